@@ -1,0 +1,81 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import Fastify, { type FastifyInstance } from 'fastify';
+import multipart from '@fastify/multipart';
+import fastifyStatic from '@fastify/static';
+import type { DB } from './db';
+import type { Settings } from './settings';
+import { installEnvelopeHandlers } from './envelope';
+import loginRoutes from './routes/login';
+import userRoutes from './routes/user';
+import catalogRoutes from './routes/catalog';
+import indexRoutes from './routes/index';
+import fileRoutes from './routes/file';
+import configRoutes from './routes/config';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    db: DB;
+    settings: Settings;
+  }
+  interface FastifyRequest {
+    userId: number;
+  }
+}
+
+export interface AppOptions {
+  settings: Settings;
+  db: DB;
+  logger?: boolean;
+}
+
+export async function buildApp({ settings, db, logger = false }: AppOptions): Promise<FastifyInstance> {
+  const app = Fastify({
+    logger: logger
+      ? { level: 'info', redact: ['req.headers.authorizations', 'req.headers.authorization'] }
+      : false,
+    bodyLimit: 1024 * 1024,
+    ajv: { customOptions: { coerceTypes: true, removeAdditional: false } },
+  });
+  app.decorate('db', db);
+  app.decorate('settings', settings);
+  app.decorateRequest('userId', 0);
+
+  // the client's kit may post a JSON text without a JSON content type, or a form
+  app.addContentTypeParser('text/plain', { parseAs: 'string' }, (_req, body, done) => {
+    try {
+      done(null, body === '' ? {} : JSON.parse(body as string));
+    } catch {
+      done(null, {});
+    }
+  });
+  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, body, done) => {
+    done(null, Object.fromEntries(new URLSearchParams(body as string)));
+  });
+  await app.register(multipart, { limits: { fileSize: settings.maxUploadBytes, files: 1, fields: 10 } });
+
+  const staticIndex = path.join(settings.staticDir, 'index.html');
+  const hasClient = fs.existsSync(staticIndex);
+  installEnvelopeHandlers(app, hasClient ? (_req, reply) => reply.sendFile('index.html', settings.staticDir) : undefined);
+
+  fs.mkdirSync(settings.uploadDir, { recursive: true });
+  await app.register(fastifyStatic, {
+    root: settings.uploadDir,
+    prefix: '/uploads/',
+    index: false,
+    setHeaders: (res) => res.setHeader('X-Content-Type-Options', 'nosniff'),
+  });
+  if (hasClient) {
+    await app.register(fastifyStatic, { root: settings.staticDir, prefix: '/', decorateReply: false, index: 'index.html' });
+  }
+
+  // one plugin per area of the service
+  await app.register(loginRoutes);
+  await app.register(userRoutes);
+  await app.register(catalogRoutes);
+  await app.register(indexRoutes);
+  await app.register(fileRoutes);
+  await app.register(configRoutes);
+
+  return app;
+}

@@ -1,0 +1,74 @@
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+
+export interface Envelope<T = unknown> {
+  code: number;
+  message: string;
+  data: T;
+}
+
+export function ok<T>(data: T, message = ''): Envelope<T> {
+  return { code: 200, message, data };
+}
+
+export function fail(message: string, code = 400): Envelope<Record<string, never>> {
+  return { code, message, data: {} };
+}
+
+/** thrown by a handler to answer with a refusal envelope */
+export class Refusal extends Error {
+  constructor(
+    message: string,
+    readonly code = 400,
+  ) {
+    super(message);
+  }
+}
+
+export function refuse(message: string, code = 400): never {
+  throw new Refusal(message, code);
+}
+
+const SERVICE_PATH = /^\/(api|index)(\/|$)/i;
+const NOT_PAGES = /^\/(uploads|im|dev)(\/|$)/i;
+
+function wantsPage(request: FastifyRequest): boolean {
+  return !NOT_PAGES.test(request.url) && (request.headers.accept ?? '').includes('text/html');
+}
+
+function isServicePath(url: string): boolean {
+  return SERVICE_PATH.test(url);
+}
+
+/** validation errors, refusals, unknown service paths and crashes all end as envelopes with HTTP 200 */
+export function installEnvelopeHandlers(
+  app: FastifyInstance,
+  pageFallback?: (request: FastifyRequest, reply: FastifyReply) => unknown,
+): void {
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    if (error instanceof Refusal) {
+      return reply.status(200).send(fail(error.message, error.code));
+    }
+    if (error.validation) {
+      return reply.status(200).send(fail('请求参数有误，请检查后重试', 400));
+    }
+    if (error.code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE' || error.code === 'FST_ERR_CTP_EMPTY_JSON_BODY') {
+      return reply.status(200).send(fail('请求格式有误', 400));
+    }
+    if (error.statusCode === 400 || error.code === 'FST_ERR_CTP_INVALID_JSON_BODY') {
+      return reply.status(200).send(fail('请求格式有误', 400));
+    }
+    if (error.statusCode === 413 || error.code === 'FST_ERR_CTP_BODY_TOO_LARGE') {
+      return reply.status(200).send(fail('请求内容过大', 413));
+    }
+    request.log.error({ err: error }, 'request failed');
+    return reply.status(200).send(fail('服务器繁忙，请稍后再试', 500));
+  });
+
+  app.setNotFoundHandler((request, reply) => {
+    if (isServicePath(request.url) || request.method !== 'GET') {
+      return reply.status(200).send(fail('请求的接口不存在', 404));
+    }
+    if (pageFallback && wantsPage(request)) return pageFallback(request, reply);
+    return reply.status(404).send(fail('页面不存在', 404));
+  });
+}

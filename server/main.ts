@@ -1,0 +1,27 @@
+import { loadSettings } from './settings';
+import { migrate, openDatabase } from './db';
+import { seedIfEmpty } from './seed';
+import { buildApp } from './app';
+
+const settings = loadSettings();
+const db = openDatabase(settings.dbFile);
+migrate(db);
+seedIfEmpty(db, settings);
+
+const app = await buildApp({ settings, db });
+await app.listen({ port: settings.port, host: settings.host });
+
+const address = app.server.address();
+const port = typeof address === 'object' && address ? address.port : settings.port;
+console.log(`Kestrane求职 running at http://${settings.host}:${port}/`);
+
+let stopping = false;
+async function stop(): Promise<void> {
+  if (stopping) return;
+  stopping = true;
+  await app.close();
+  db.close();
+  process.exit(0);
+}
+process.on('SIGINT', () => void stop());
+process.on('SIGTERM', () => void stop());

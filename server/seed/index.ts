@@ -1,0 +1,35 @@
+import type { DB } from '../db';
+import type { Settings } from '../settings';
+import { seedAreas } from './areas';
+import { seedCatalogs } from './catalogs';
+import { seedCompanies } from './companies';
+import { ImageWriter } from './images';
+import { seedPeople } from './people';
+import { Random } from './random';
+import { seedConfigs } from './texts';
+
+/** a fixed moment (2026-12-01 00:00 Beijing time) from which all seeded times are counted */
+export const SEED_BASE_TIME = Date.UTC(2026, 10, 30, 16, 0, 0) / 1000;
+
+export function isEmpty(db: DB): boolean {
+  return (db.prepare('SELECT count(*) FROM catalogs').pluck().get() as number) === 0;
+}
+
+export function seedDatabase(db: DB, settings: Settings): void {
+  const images = new ImageWriter(settings.uploadDir);
+  const random = new Random(20261201);
+  db.transaction(() => {
+    seedCatalogs(db);
+    seedAreas(db);
+    seedConfigs(db);
+    seedPeople(db, { images, password: settings.seedPassword, base: SEED_BASE_TIME });
+    seedCompanies(db, { images, random, base: SEED_BASE_TIME });
+  })();
+}
+
+/** seeds a new database; a database that holds data is left alone */
+export function seedIfEmpty(db: DB, settings: Settings): boolean {
+  if (!isEmpty(db)) return false;
+  seedDatabase(db, settings);
+  return true;
+}

@@ -1,0 +1,65 @@
+import path from 'node:path';
+
+export interface Settings {
+  port: number;
+  host: string;
+  /** path of the SQLite file, or ':memory:' */
+  dbFile: string;
+  uploadDir: string;
+  staticDir: string;
+  seedPassword: string;
+  tokenTtlDays: number;
+  imSecret: string;
+  imAppId: number;
+  /** file that receives SMS codes instead of a gateway; null when off */
+  smsOutbox: string | null;
+  maxUploadBytes: number;
+}
+
+type Env = Record<string, string | undefined>;
+
+const DEV_IM_SECRET = 'kestrane-dev-im-secret-change-me';
+
+function text(env: Env, name: string, fallback: string): string {
+  const value = env[name];
+  return value === undefined || value.trim() === '' ? fallback : value.trim();
+}
+
+function integer(env: Env, name: string, fallback: number, min: number): number {
+  const raw = env[name];
+  if (raw === undefined || raw.trim() === '') return fallback;
+  const value = Number(raw);
+  if (!Number.isInteger(value) || value < min) {
+    throw new Error(`setting ${name} must be a whole number of at least ${min}`);
+  }
+  return value;
+}
+
+function filePath(value: string): string {
+  return value === ':memory:' ? value : path.resolve(value);
+}
+
+const OFF = new Set(['', '0', 'off', 'false', 'no']);
+
+export function loadSettings(env: Env = process.env): Settings {
+  const outbox = (env.SMS_OUTBOX ?? '').trim();
+  return {
+    port: integer(env, 'PORT', 8787, 0),
+    host: text(env, 'HOST', '127.0.0.1'),
+    dbFile: filePath(text(env, 'DB_FILE', 'data/kestrane.db')),
+    uploadDir: path.resolve(text(env, 'UPLOAD_DIR', 'data/uploads')),
+    staticDir: path.resolve(text(env, 'STATIC_DIR', 'dist')),
+    seedPassword: text(env, 'SEED_PASSWORD', 'Kestrane2026'),
+    tokenTtlDays: integer(env, 'TOKEN_TTL_DAYS', 30, 1),
+    imSecret: text(env, 'IM_SECRET', DEV_IM_SECRET),
+    imAppId: integer(env, 'IM_APP_ID', 1400000001, 1),
+    smsOutbox: OFF.has(outbox.toLowerCase()) ? null : path.resolve(outbox),
+    maxUploadBytes: integer(env, 'MAX_UPLOAD_BYTES', 5 * 1024 * 1024, 1),
+  };
+}
+
+/** settings as they may be shown in a log: secrets left out */
+export function describeSettings(s: Settings): Record<string, unknown> {
+  const { seedPassword: _p, imSecret: _s, ...shown } = s;
+  return shown;
+}
