@@ -1,0 +1,41 @@
+import { spawn } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+
+/** Starts the local service on a free port with a fresh database; the returned function stops it. */
+export default async function globalSetup(): Promise<() => Promise<void>> {
+  const dir = mkdtempSync(path.join(tmpdir(), 'kestrane-e2e-'));
+  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+    env: {
+      ...process.env,
+      PORT: '0',
+      HOST: '127.0.0.1',
+      DB_FILE: path.join(dir, 'e2e.db'),
+      UPLOAD_DIR: path.join(dir, 'uploads'),
+      SMS_OUTBOX: 'on',
+    },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  const address = await new Promise<string>((resolve, reject) => {
+    let out = '';
+    const timer = setTimeout(() => reject(new Error(`local service did not start:\n${out}`)), 60000);
+    const read = (chunk: Buffer): void => {
+      out += chunk.toString();
+      const found = /running at (http:\/\/\S+?)\/?\s/.exec(out);
+      if (found) {
+        clearTimeout(timer);
+        resolve(found[1]);
+      }
+    };
+    child.stdout.on('data', read);
+    child.stderr.on('data', read);
+    child.on('exit', (code) => reject(new Error(`local service exited (${code}):\n${out}`)));
+  });
+  process.env.E2E_BASE_URL = address;
+  return async () => {
+    child.kill('SIGTERM');
+    await new Promise((resolve) => child.once('exit', resolve));
+    rmSync(dir, { recursive: true, force: true });
+  };
+}

@@ -1,0 +1,86 @@
+import { envelopeOf, request, type RequestResult } from './request';
+import { route } from './route';
+import { showToast } from './utils';
+import type { CatalogItem, ConfigTexts, Envelope, ImSignature, UserInfo } from './types';
+
+/** Calls back with `data` on code 200; otherwise shows the message, and calls `onFail` when given. */
+async function callbackLookup<T>(
+  path: string,
+  label: string,
+  callback: ((data: T) => void) | undefined,
+  options: { data?: Record<string, unknown>; method?: string; onFail?: () => void } = {},
+): Promise<void> {
+  const env = envelopeOf<T>(await request<T>(path, options.data ?? {}, options.method ?? 'GET'));
+  if (!env) {
+    options.onFail?.();
+    return;
+  }
+  console.log(label, env.code, env.message ?? '');
+  if (env.code === 200) {
+    callback?.(env.data);
+    return;
+  }
+  showToast(env.message);
+  options.onFail?.();
+}
+
+type Catalog = (callback: (data: CatalogItem[]) => void) => Promise<void>;
+
+const catalog =
+  (path: string, label: string): Catalog =>
+  (callback) =>
+    callbackLookup<CatalogItem[]>(path, label, callback);
+
+export const getJobStatus = catalog(route.jobStatus, '求职状态：');
+export const getEducation = catalog(route.education, '学历：');
+export const getJobCate = catalog(route.jobCate, '岗位分类：');
+export const getTradeCate = catalog(route.tradeCate, '行业分类：');
+export const getSalary = catalog(route.salary, '薪资范围：');
+export const getWorkAge = catalog(route.workAge, '工作年限：');
+export const getCompanySize = catalog(route.companySize, '公司规模：');
+export const getPostType = catalog(route.postType, '职位性质/工作类型：');
+export const getCompanyType = catalog(route.companyType, '企业类型/公司性质：');
+export const getArea = catalog(route.area, '地区：');
+
+/** The identity categories; `onFail` runs on a refusal and on a failed call, so the caller can hide its indicator. */
+export function getIdentityCate(callback: (data: CatalogItem[]) => void, onFail?: () => void): Promise<void> {
+  return callbackLookup<CatalogItem[]>(route.identityCate, '身份类型：', callback, { onFail });
+}
+
+export function getIMUserInfo(callback: (data: ImSignature) => void): Promise<void> {
+  return callbackLookup<ImSignature>(route.getIMUserInfo, '获取用户id及签名：', callback);
+}
+
+export function getConfig(callback: (data: ConfigTexts) => void): Promise<void> {
+  return callbackLookup<ConfigTexts>(route.getConfig, '配置信息：', callback);
+}
+
+/** Ties a position to the conversation between the user and the recruiter `to_id`. */
+export function bindPosition(params: { position_id: number | string; to_id: number | string }, callback?: () => void): Promise<void> {
+  return callbackLookup<unknown>(route.acceptInvitate, '绑定职位：', callback && (() => callback()), {
+    data: params,
+    method: 'post',
+  });
+}
+
+export const getUserInfo = (): Promise<RequestResult<UserInfo>> => request<UserInfo>(route.userInfo);
+export const getCompanyList = <T = unknown>(): Promise<RequestResult<T>> => request<T>(route.companyList);
+export const getCompanyDetail = <T = unknown>(id: number | string): Promise<RequestResult<T>> =>
+  request<T>(route.companyDetail, { id });
+export const getPost = <T = unknown>(): Promise<RequestResult<T>> => request<T>(route.getIndexPost);
+export const getNewsList = <T = unknown>(page: number): Promise<RequestResult<T>> => request<T>(route.newsList, { page });
+export const getPolicyList = <T = unknown>(page: number): Promise<RequestResult<T>> =>
+  request<T>(route.policyList, { page });
+export const getWorkFeelingList = <T = unknown>(id: number | string, page: number): Promise<RequestResult<T>> =>
+  request<T>(route.workFeelingList, { id, page });
+export const getCompanyOnlinePost = <T = unknown>(params: Record<string, unknown>): Promise<RequestResult<T>> =>
+  request<T>(route.companyOnlinePost, { ...params });
+
+const COLLECT_ROUTES = [route.collectPost, route.collectCompany, route.collectNews] as const;
+
+/** Toggles the collection of an item: 0 position, 1 company, 2 news, anything else policy. */
+export function collct(kind: number, id: number | string): Promise<RequestResult<unknown>> {
+  return request(COLLECT_ROUTES[kind] ?? route.collectPolicy, { id }, 'post');
+}
+
+export type { Envelope };

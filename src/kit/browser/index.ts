@@ -1,0 +1,83 @@
+import { createApp } from 'vue';
+import { emitAppVisibility } from '../appEvents';
+import { installPlatform } from '../index';
+import { PageStack } from '../stack';
+import type { AppShell, Platform } from '../types';
+import { formatPageUrl } from '../url';
+import * as feedback from './feedback';
+import { chooseImage, request, uploadFile } from './network';
+import * as storage from './storage';
+import { systemInfo } from './system';
+import PageHost from './PageHost.vue';
+
+interface HistoryMark {
+  kestrane: number;
+}
+
+function isMark(value: unknown): value is HistoryMark {
+  return typeof value === 'object' && value !== null && typeof (value as HistoryMark).kestrane === 'number';
+}
+
+/** The address of the top page follows the stack; the browser's back closes one page. */
+function syncHistory(stack: PageStack): void {
+  let position = 0;
+  const address = (): string => {
+    const top = stack.top;
+    return top ? `#${formatPageUrl(top.path, top.query)}` : '#/';
+  };
+  stack.onChange = (kind) => {
+    if (kind === 'open') {
+      position += 1;
+      window.history.pushState({ kestrane: position }, '', address());
+    } else {
+      window.history.replaceState({ kestrane: position }, '', address());
+    }
+  };
+  window.addEventListener('popstate', (event) => {
+    if (!isMark(event.state)) {
+      // a typed address: open it alone
+      void stack.navigate('relaunch', window.location.hash.slice(1) || `/${stack.shell.entryPage}`).catch(() => {
+        window.history.replaceState({ kestrane: position }, '', address());
+      });
+      return;
+    }
+    const goingBack = event.state.kestrane < position;
+    position = event.state.kestrane;
+    if (!(goingBack && stack.back(1))) window.history.replaceState({ kestrane: position }, '', address());
+  });
+}
+
+/** Starts the application in the browser: the platform, the page stack and the first page. */
+export async function startBrowserApp(shell: AppShell, el: string | Element, launch: () => void): Promise<PageStack> {
+  const stack = new PageStack(shell);
+  const platform: Platform = {
+    async navigate(kind, url) {
+      try {
+        await stack.navigate(kind, url);
+      } catch (err) {
+        const message = err instanceof Error ? err.message : String(err);
+        console.error(message);
+        feedback.showToast({ title: message, icon: 'none', duration: 2500 });
+        throw err;
+      }
+    },
+    back: (delta) => void stack.back(delta),
+    setPageTitle: (title) => stack.setTitle(title),
+    setTabRedDot: (index, visible) => stack.setRedDot(index, visible),
+    ...feedback,
+    ...storage,
+    request,
+    uploadFile,
+    chooseImage,
+    systemInfo,
+  };
+  installPlatform(platform);
+  launch();
+  emitAppVisibility(true);
+  document.addEventListener('visibilitychange', () => emitAppVisibility(document.visibilityState === 'visible'));
+  createApp(PageHost, { stack }).mount(el);
+  syncHistory(stack);
+  const start = window.location.hash.slice(1) || `/${shell.entryPage}`;
+  await platform.navigate('relaunch', start).catch(() => platform.navigate('relaunch', `/${shell.entryPage}`));
+  return stack;
+}

@@ -1,0 +1,70 @@
+import type {
+  ChooseImageResult,
+  ModalOptions,
+  ModalResult,
+  Platform,
+  RequestOptions,
+  RequestReply,
+  SystemInfo,
+  ToastOptions,
+  UploadOptions,
+  UploadReply,
+} from './types';
+
+export * from './types';
+export {
+  onLoad,
+  onShow,
+  onReady,
+  onHide,
+  onUnload,
+  onReachBottom,
+  onShareAppMessage,
+  usePageContext,
+} from './page';
+export { parsePageUrl, formatPageUrl, encodeQuery } from './url';
+export { onAppShow, onAppHide } from './appEvents';
+
+/** The origin the application itself is served from. */
+export const PAGE_ORIGIN: string = globalThis.location?.origin ?? 'http://localhost';
+
+let platform: Platform | null = null;
+
+/** Installs the platform the application runs on (the browser, or the test double). */
+export function installPlatform(p: Platform): void {
+  platform = p;
+}
+
+function current(): Platform {
+  if (!platform) throw new Error('no platform installed');
+  return platform;
+}
+
+/** Pushes the page on the stack. */
+export const navigateTo = (url: string): Promise<void> => current().navigate('open', url);
+/** Closes the current page and opens the target in its place. */
+export const redirectTo = (url: string): Promise<void> => current().navigate('replace', url);
+/** Closes every page and opens the target alone; a tab page may carry a query. */
+export const reLaunch = (url: string): Promise<void> => current().navigate('relaunch', url);
+export const switchTab = (url: string): Promise<void> => current().navigate('switchTab', url);
+export const navigateBack = (delta = 1): void => current().back(delta);
+export const setNavigationBarTitle = (title: string): void => current().setPageTitle(title);
+export const showTabBarRedDot = (index: number): void => current().setTabRedDot(index, true);
+export const hideTabBarRedDot = (index: number): void => current().setTabRedDot(index, false);
+
+export const showToast = (options: ToastOptions): void => current().showToast(options);
+export const hideToast = (): void => current().hideToast();
+export const showModal = (options: ModalOptions): Promise<ModalResult> => current().showModal(options);
+export const showLoading = (title: string): void => current().showLoading(title);
+export const hideLoading = (): void => current().hideLoading();
+
+export const getStorageSync = (key: string): unknown => current().getStorage(key);
+export const setStorageSync = (key: string, value: unknown): void => current().setStorage(key, value);
+export const removeStorageSync = (key: string): void => current().removeStorage(key);
+export const clearStorageSync = (): void => current().clearStorage();
+
+export const request = <T = unknown>(options: RequestOptions): Promise<RequestReply<T>> =>
+  current().request<T>(options);
+export const uploadFile = (options: UploadOptions): Promise<UploadReply> => current().uploadFile(options);
+export const chooseImage = (count = 1): Promise<ChooseImageResult> => current().chooseImage(count);
+export const getSystemInfoSync = (): SystemInfo => current().systemInfo();

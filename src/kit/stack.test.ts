@@ -1,0 +1,137 @@
+import { describe, expect, it } from 'vitest';
+import { defineComponent } from 'vue';
+import { PageStack, type PageInstance } from './stack';
+import type { AppShell, PageSpec } from './types';
+import { parsePageUrl, formatPageUrl, encodeQuery } from './url';
+
+const Blank = defineComponent({ render: () => null });
+const built = (path: string, extra: Partial<PageSpec> = {}): PageSpec => ({
+  path,
+  title: path,
+  component: async () => ({ default: Blank }),
+  ...extra,
+});
+
+function makeStack() {
+  const shell: AppShell = {
+    pages: [
+      built('tab/a', { tab: true }),
+      built('tab/b', { tab: true }),
+      built('page/one'),
+      built('page/two'),
+      { path: 'page/unbuilt', title: '未完成' },
+    ],
+    tabs: [],
+    tabBarStyle: { color: '', selectedColor: '', backgroundColor: '', borderColor: '' },
+    entryPage: 'tab/a',
+    defaultTitle: 'Kestrane',
+  };
+  const stack = new PageStack(shell);
+  const log: string[] = [];
+  // stands in for the host: a new page registers its hooks and is mounted at once
+  const watch = (inst: PageInstance): void => {
+    if (inst.hooks.load.length) return;
+    const name = inst.path.split('/')[1];
+    inst.hooks.load.push((q) => log.push(`${name}:load${Object.keys(q).length ? JSON.stringify(q) : ''}`));
+    for (const hook of ['show', 'hide', 'unload'] as const) inst.hooks[hook].push(() => log.push(`${name}:${hook}`));
+  };
+  stack.onChange = () => {
+    for (const inst of [...stack.state.tabs, ...stack.state.stack]) {
+      watch(inst);
+      stack.mounted(inst);
+    }
+  };
+  return { stack, log, paths: () => stack.state.stack.map((p) => p.path) };
+}
+
+describe('page stack', () => {
+  it('hides the old top before the new page loads and shows; back unloads and shows the page under it', async () => {
+    const { stack, log, paths } = makeStack();
+    await stack.navigate('relaunch', '/tab/a');
+    await stack.navigate('open', '/page/one?id=1&companyId=2');
+    expect(paths()).toEqual(['tab/a', 'page/one']);
+    expect(stack.back()).toBe(true);
+    expect(log).toEqual(['a:load', 'a:show', 'a:hide', 'one:load{"id":"1","companyId":"2"}', 'one:show', 'one:unload', 'a:show']);
+  });
+
+  it('keeps tab pages alive across switches and shows them again without a second load', async () => {
+    const { stack, log } = makeStack();
+    await stack.navigate('relaunch', '/tab/a');
+    await stack.navigate('switchTab', '/tab/b');
+    await stack.navigate('open', '/page/one');
+    await stack.navigate('switchTab', '/tab/a');
+    expect(stack.state.tabs.map((t) => t.path)).toEqual(['tab/a', 'tab/b']);
+    expect(log).toEqual(['a:load', 'a:show', 'a:hide', 'b:load', 'b:show', 'b:hide', 'one:load', 'one:show', 'one:unload', 'a:show']);
+  });
+
+  it('relaunch destroys every page, tab pages too, and may carry a query to a tab page', async () => {
+    const { stack, log, paths } = makeStack();
+    await stack.navigate('relaunch', '/tab/a');
+    await stack.navigate('open', '/page/one');
+    await stack.navigate('relaunch', '/tab/b?index=2');
+    expect(paths()).toEqual(['tab/b']);
+    expect(stack.top?.query).toEqual({ index: '2' });
+    expect(stack.state.tabs.map((t) => t.path)).toEqual(['tab/b']);
+    expect(log.slice(-4)).toEqual(['one:unload', 'a:unload', 'b:load{"index":"2"}', 'b:show']);
+  });
+
+  it('replace swaps the top page only', async () => {
+    const { stack, paths, log } = makeStack();
+    await stack.navigate('relaunch', '/page/one');
+    await stack.navigate('open', '/page/two');
+    await stack.navigate('replace', '/page/one?x=1');
+    expect(paths()).toEqual(['page/one', 'page/one']);
+    expect(log.slice(-3)).toEqual(['two:unload', 'one:load{"x":"1"}', 'one:show']);
+  });
+
+  it('back on the root page leaves nothing to go back to', async () => {
+    const { stack, paths } = makeStack();
+    await stack.navigate('relaunch', '/tab/a');
+    expect(stack.back(3)).toBe(false);
+    await stack.navigate('open', '/page/one');
+    await stack.navigate('open', '/page/two');
+    expect(stack.back(5)).toBe(true);
+    expect(paths()).toEqual(['tab/a']);
+  });
+
+  it.each([
+    ['/no/such/page', '页面不存在：/no/such/page'],
+    ['/page/unbuilt', '页面尚未提供：/page/unbuilt'],
+  ])('refuses %s with an error naming it and leaves the stack as it was', async (url, message) => {
+    const { stack, paths } = makeStack();
+    await stack.navigate('relaunch', '/tab/a');
+    await expect(stack.navigate('open', url)).rejects.toThrow(message);
+    expect(paths()).toEqual(['tab/a']);
+  });
+
+  it('sets the title of the top page only', async () => {
+    const { stack } = makeStack();
+    await stack.navigate('relaunch', '/page/one');
+    await stack.navigate('open', '/page/two');
+    stack.setTitle('张经理');
+    expect(stack.state.stack.map((p) => p.title)).toEqual(['page/one', '张经理']);
+  });
+});
+
+describe('page addresses', () => {
+  it.each([
+    ['/sub/pages/postDetail/postDetail?id=1&companyId=2', 'sub/pages/postDetail/postDetail', { id: '1', companyId: '2' }],
+    ['pages/work/work?index=2', 'pages/work/work', { index: '2' }],
+    ['/pages/chat?name=%E5%BC%A0%E4%B8%89&empty=&flag', 'pages/chat', { name: '张三', empty: '', flag: '' }],
+    ['/pages/x?bad=%E4%', 'pages/x', { bad: '%E4%' }],
+  ])('parses %s', (url, path, query) => {
+    expect(parsePageUrl(url)).toEqual({ path, query });
+  });
+
+  it('formats a page address that parses back to the same page', () => {
+    const url = formatPageUrl('pages/a/a', { name: '武汉 市', q: 'a&b=c' });
+    expect(url).toBe('/pages/a/a?name=%E6%AD%A6%E6%B1%89%20%E5%B8%82&q=a%26b%3Dc');
+    expect(parsePageUrl(url)).toEqual({ path: 'pages/a/a', query: { name: '武汉 市', q: 'a&b=c' } });
+  });
+
+  it('repeats list keys in a query and skips empty values', () => {
+    expect(encodeQuery({ 'salary_ids[]': [2, 5], page: 1, none: undefined, kw: '武汉' })).toBe(
+      'salary_ids%5B%5D=2&salary_ids%5B%5D=5&page=1&kw=%E6%AD%A6%E6%B1%89',
+    );
+  });
+});

@@ -1,0 +1,157 @@
+import type { Component } from 'vue';
+
+/** One entry of the application's page table. */
+export interface PageSpec {
+  path: string;
+  title: string;
+  ownHeader?: boolean;
+  tab?: boolean;
+  /** Absent while the screen is not built; navigating to it is refused. */
+  component?: () => Promise<{ default: Component }>;
+}
+
+export interface TabSpec {
+  label: string;
+  path: string;
+  icon: string;
+  selectedIcon: string;
+}
+
+export interface TabBarStyle {
+  color: string;
+  selectedColor: string;
+  backgroundColor: string;
+  borderColor: string;
+}
+
+export interface AppShell {
+  pages: PageSpec[];
+  tabs: TabSpec[];
+  tabBarStyle: TabBarStyle;
+  entryPage: string;
+  defaultTitle: string;
+}
+
+export type Query = Record<string, string>;
+
+export type NavigationKind = 'open' | 'replace' | 'relaunch' | 'switchTab' | 'back';
+
+export type ToastIcon = 'none' | 'success' | 'error' | 'loading';
+
+export interface ToastOptions {
+  title: string;
+  icon?: ToastIcon;
+  mask?: boolean;
+  duration?: number;
+}
+
+export interface ModalOptions {
+  title?: string;
+  content?: string;
+  confirmText?: string;
+  cancelText?: string;
+  showCancel?: boolean;
+}
+
+export interface ModalResult {
+  confirm: boolean;
+  cancel: boolean;
+}
+
+export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'DELETE';
+
+export type RequestData = Record<string, unknown>;
+
+export interface RequestOptions {
+  url: string;
+  method?: HttpMethod;
+  header?: Record<string, string>;
+  data?: RequestData;
+  timeout?: number;
+}
+
+/** The reply record: the HTTP status and the body, parsed when it is JSON, else the text. */
+export interface RequestReply<T = unknown> {
+  statusCode: number;
+  data: T;
+  header: Record<string, string>;
+}
+
+/** A request that got no reply at all; `errMsg` is the text shown to the user. */
+export interface RequestFailure {
+  errMsg: string;
+}
+
+export interface ChosenFile {
+  /** An address the file can be shown from while it lives. */
+  path: string;
+  name: string;
+  size: number;
+  type: string;
+  blob: Blob;
+}
+
+export interface ChooseImageResult {
+  errMsg: string;
+  tempFilePaths: string[];
+  tempFiles: ChosenFile[];
+}
+
+export interface UploadOptions {
+  url: string;
+  file: ChosenFile;
+  name: string;
+  header?: Record<string, string>;
+  formData?: Record<string, string>;
+  timeout?: number;
+}
+
+export interface UploadReply {
+  statusCode: number;
+  statusText: string;
+  data: string;
+}
+
+export interface SafeAreaInsets {
+  top: number;
+  bottom: number;
+  left: number;
+  right: number;
+}
+
+export interface SystemInfo {
+  statusBarHeight: number;
+  platform: string;
+  windowWidth: number;
+  windowHeight: number;
+  safeAreaInsets: SafeAreaInsets;
+}
+
+export interface ShareRecord {
+  title: string;
+  path: string;
+}
+
+/** What the platform must offer; one browser implementation, one recording test double. */
+export interface Platform {
+  navigate(kind: Exclude<NavigationKind, 'back'>, url: string): Promise<void>;
+  back(delta: number): void;
+  setPageTitle(title: string): void;
+  setTabRedDot(index: number, visible: boolean): void;
+
+  showToast(options: ToastOptions): void;
+  hideToast(): void;
+  showModal(options: ModalOptions): Promise<ModalResult>;
+  showLoading(title: string): void;
+  hideLoading(): void;
+
+  getStorage(key: string): unknown;
+  setStorage(key: string, value: unknown): void;
+  removeStorage(key: string): void;
+  clearStorage(): void;
+
+  request<T = unknown>(options: RequestOptions): Promise<RequestReply<T>>;
+  uploadFile(options: UploadOptions): Promise<UploadReply>;
+  chooseImage(count: number): Promise<ChooseImageResult>;
+  systemInfo(): SystemInfo;
+}

@@ -1,0 +1,23 @@
+import { fileURLToPath, URL } from 'node:url';
+import { defineConfig } from 'vite';
+import vue from '@vitejs/plugin-vue';
+import Components from 'unplugin-vue-components/vite';
+import { VantResolver } from '@vant/auto-import-resolver';
+
+// the local service serves the built client and the API on one origin; dev mode proxies to it
+const serviceOrigin = process.env.KESTRANE_SERVICE ?? 'http://127.0.0.1:8787';
+
+export default defineConfig({
+  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false, dirs: [] })],
+  resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+  server: {
+    proxy: {
+      '/api': serviceOrigin,
+      '/index': serviceOrigin,
+      '/uploads': serviceOrigin,
+      '/dev': serviceOrigin,
+      '/im': { target: serviceOrigin.replace(/^http/, 'ws'), ws: true },
+    },
+  },
+  build: { outDir: 'dist', chunkSizeWarningLimit: 1500 },
+});
