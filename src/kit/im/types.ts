@@ -84,7 +84,7 @@ export interface ImMessage {
   payload: ImPayload;
   /** free text carried with the message; empty when none */
   cloudCustomData: string;
-  /** for incoming messages: read by this user */
+  /** read by its receiver */
   isRead: boolean;
   /** true once the text was changed after sending */
   isModified: boolean;

@@ -1,0 +1,25 @@
+import type Database from 'better-sqlite3';
+import type { Directory, Profile } from './store';
+
+/** IM account of a job seeker */
+export const userAccount = (id: number | string): string => `user_${id}`;
+/** IM account of a recruiter */
+export const recruiterAccount = (id: number | string): string => `company_${id}`;
+
+/** profiles of job seekers ("user_" + users.id) and recruiters ("company_" + recruiters.id) */
+export function createDirectory(db: Database.Database): Directory {
+  const user = db.prepare<[number], { nickname: string; avatar: string }>(
+    'SELECT nickname, avatar FROM users WHERE id = ?',
+  );
+  const recruiter = db.prepare<[number], { nickname: string; avatar: string }>(
+    'SELECT nickname, avatar FROM recruiters WHERE id = ?',
+  );
+  return {
+    profile(account: string): Profile | null {
+      const match = /^(user|company)_([1-9]\d{0,15})$/.exec(account);
+      if (!match) return null;
+      const row = (match[1] === 'user' ? user : recruiter).get(Number(match[2]));
+      return row ? { userID: account, nick: row.nickname, avatar: row.avatar } : null;
+    },
+  };
+}

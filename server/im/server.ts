@@ -1,0 +1,339 @@
+import type { IncomingMessage, Server } from 'node:http';
+import type { Duplex } from 'node:stream';
+import type Database from 'better-sqlite3';
+import { WebSocketServer, type WebSocket } from 'ws';
+import { verifySig } from './sign';
+import { createStore, pairOf, peerOf, type Directory, type MessageType, type Payload, type Store } from './store';
+
+/** the longest text a message may carry in any one field, in characters */
+export const MAX_TEXT_LENGTH = 8000;
+/** frames above this size close the connection (close code 1009) */
+export const MAX_FRAME_BYTES = 256 * 1024;
+const MAX_PAGE = 50;
+const SYNC_LIMIT = 200;
+const HEARTBEAT_MS = 30_000;
+
+export const ERR = {
+  BAD_FRAME: 1001,
+  UNKNOWN_OP: 1002,
+  BAD_PARAMS: 1003,
+  NOT_LOGGED_IN: 2001,
+  BAD_SIGNATURE: 2002,
+  BAD_APP: 2003,
+  TOO_LONG: 3001,
+  UNKNOWN_ACCOUNT: 3002,
+  NO_MESSAGE: 3003,
+  NOT_PARTY: 3004,
+  NOT_TEXT: 3005,
+  INTERNAL: 5000,
+} as const;
+
+class Refusal extends Error {
+  constructor(
+    readonly code: number,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+export interface ImServerOptions {
+  db: Database.Database;
+  secret: string;
+  directory: Directory;
+  /** when set, logins must name this application id */
+  appId?: number;
+  path?: string;
+  log?: (line: string) => void;
+}
+
+export interface ImServer {
+  /** ends the account's live connection, e.g. when the account is cancelled */
+  disconnect(userID: string): void;
+  close(): Promise<void>;
+  store: Store;
+}
+
+interface Session {
+  socket: WebSocket;
+  userID: string | null;
+  alive: boolean;
+}
+
+type Params = Record<string, unknown>;
+
+function isRecord(v: unknown): v is Params {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
+function text(p: Params, key: string, opts: { required?: boolean; max?: number } = {}): string {
+  const v = p[key];
+  if (v === undefined || v === null) {
+    if (opts.required) throw new Refusal(ERR.BAD_PARAMS, `缺少参数 ${key}`);
+    return '';
+  }
+  if (typeof v !== 'string') throw new Refusal(ERR.BAD_PARAMS, `参数 ${key} 应为文本`);
+  if (opts.required && v === '') throw new Refusal(ERR.BAD_PARAMS, `参数 ${key} 不能为空`);
+  const max = opts.max ?? MAX_TEXT_LENGTH;
+  if (v.length > max) throw new Refusal(ERR.TOO_LONG, `${key} 超过 ${max} 个字符`);
+  return v;
+}
+
+const ACCOUNT = /^[A-Za-z0-9_@.-]{1,64}$/;
+const CLIENT_ID = /^[A-Za-z0-9_-]{1,64}$/;
+
+function payloadOf(type: MessageType, raw: unknown): Payload {
+  if (!isRecord(raw)) throw new Refusal(ERR.BAD_PARAMS, '缺少消息内容');
+  switch (type) {
+    case 'text':
+      return { text: text(raw, 'text', { required: true }) };
+    case 'image': {
+      const list = raw.imageList;
+      if (!Array.isArray(list) || list.length === 0 || list.length > 9) {
+        throw new Refusal(ERR.BAD_PARAMS, '图片消息需要 1 至 9 张图片');
+      }
+      return {
+        imageList: list.map((item) => {
+          if (!isRecord(item)) throw new Refusal(ERR.BAD_PARAMS, '图片信息有误');
+          const image: { url: string; width?: number; height?: number } = {
+            url: text(item, 'url', { required: true, max: 2048 }),
+          };
+          if (typeof item.width === 'number') image.width = item.width;
+          if (typeof item.height === 'number') image.height = item.height;
+          return image;
+        }),
+      };
+    }
+    case 'file':
+      return {
+        fileUrl: text(raw, 'fileUrl', { required: true, max: 2048 }),
+        fileName: text(raw, 'fileName', { required: true, max: 255 }),
+        fileSize: typeof raw.fileSize === 'number' && raw.fileSize >= 0 ? raw.fileSize : 0,
+      };
+    case 'custom':
+      return {
+        data: text(raw, 'data'),
+        description: text(raw, 'description'),
+        extension: text(raw, 'extension'),
+      };
+  }
+}
+
+const TYPES = new Set<MessageType>(['text', 'image', 'file', 'custom']);
+
+export function attachImServer(httpServer: Server, options: ImServerOptions): ImServer {
+  const path = options.path ?? '/im';
+  const log = options.log ?? (() => {});
+  const { directory } = options;
+  const store = createStore(options.db, directory);
+  const wss = new WebSocketServer({ noServer: true, maxPayload: MAX_FRAME_BYTES });
+  const live = new Map<string, Session>();
+  const sessions = new Set<Session>();
+  const now = () => Math.floor(Date.now() / 1000);
+
+  function push(userID: string, name: string, data: unknown): void {
+    const session = live.get(userID);
+    if (session) session.socket.send(JSON.stringify({ push: name, data }));
+  }
+
+  function knownPeer(viewer: string, conversationID: unknown): string {
+    const peer = typeof conversationID === 'string' ? peerOf(conversationID) : null;
+    if (!peer || !ACCOUNT.test(peer)) throw new Refusal(ERR.BAD_PARAMS, '会话 ID 有误');
+    if (peer === viewer || !directory.profile(peer)) throw new Refusal(ERR.UNKNOWN_ACCOUNT, '对方账号不存在');
+    return peer;
+  }
+
+  function cursorsOf(raw: unknown): Record<string, number> {
+    const cursors: Record<string, number> = {};
+    if (!isRecord(raw)) return cursors;
+    for (const [id, seq] of Object.entries(raw)) {
+      if (typeof seq === 'number' && Number.isInteger(seq) && seq >= 0) cursors[id] = seq;
+    }
+    return cursors;
+  }
+
+  function login(session: Session, p: Params): unknown {
+    const userID = text(p, 'userID', { required: true, max: 64 });
+    const userSig = text(p, 'userSig', { required: true, max: 256 });
+    if (options.appId !== undefined && p.appId !== options.appId) {
+      throw new Refusal(ERR.BAD_APP, '应用 ID 有误');
+    }
+    if (!ACCOUNT.test(userID) || !verifySig(userID, userSig, options.secret) || !directory.profile(userID)) {
+      throw new Refusal(ERR.BAD_SIGNATURE, '签名无效或已过期');
+    }
+    if (session.userID && session.userID !== userID) logout(session);
+    const other = live.get(userID);
+    if (other && other !== session) {
+      other.socket.send(JSON.stringify({ push: 'kickedOut', data: { type: 'multipleAccount' } }));
+      other.userID = null;
+      other.socket.close(4001, 'kicked out');
+    }
+    session.userID = userID;
+    live.set(userID, session);
+    log(`IM 登录 ${userID}`);
+    return { userID, cursors: store.cursors(userID) };
+  }
+
+  function logout(session: Session): void {
+    if (session.userID && live.get(session.userID) === session) live.delete(session.userID);
+    session.userID = null;
+  }
+
+  function send(viewer: string, p: Params): unknown {
+    const type = p.type as MessageType;
+    if (!TYPES.has(type)) throw new Refusal(ERR.BAD_PARAMS, '消息类型有误');
+    const clientMsgID = text(p, 'clientMsgID', { required: true, max: 64 });
+    if (!CLIENT_ID.test(clientMsgID)) throw new Refusal(ERR.BAD_PARAMS, 'clientMsgID 有误');
+    const to = text(p, 'to', { required: true, max: 64 });
+    if (to === viewer || !ACCOUNT.test(to) || !directory.profile(to)) {
+      throw new Refusal(ERR.UNKNOWN_ACCOUNT, '对方账号不存在');
+    }
+    const payload = payloadOf(type, p.payload);
+    const cloudCustomData = text(p, 'cloudCustomData');
+    const result = store.send({ from: viewer, to, clientMsgID, type, payload, cloudCustomData }, now());
+    // a resend after a lost acknowledgement was already delivered the first time
+    if (result.fresh) push(to, 'message', [result.forReceiver]);
+    return { message: result.forSender };
+  }
+
+  function modify(viewer: string, p: Params): unknown {
+    const row = store.find(viewer, text(p, 'ID', { required: true, max: 64 }));
+    if (!row) throw new Refusal(ERR.NO_MESSAGE, '消息不存在');
+    if (row.type !== 'text') throw new Refusal(ERR.NOT_TEXT, '只能修改文本消息');
+    const changed = store.modifyText(row, text(p, 'text', { required: true }), now());
+    const mine = row.sender === viewer;
+    push(mine ? row.receiver : row.sender, 'modified', [mine ? changed.receiver : changed.sender]);
+    return { message: mine ? changed.sender : changed.receiver };
+  }
+
+  function messages(viewer: string, p: Params): unknown {
+    const peer = knownPeer(viewer, p.conversationID);
+    const nextReq = text(p, 'nextReqMessageID', { max: 64 });
+    let before = null;
+    if (nextReq) {
+      before = store.find(viewer, nextReq);
+      if (!before || before.pair !== pairOf(viewer, peer)) {
+        throw new Refusal(ERR.NO_MESSAGE, '消息不存在');
+      }
+    }
+    const count = typeof p.count === 'number' && Number.isInteger(p.count) ? Math.min(Math.max(p.count, 1), MAX_PAGE) : 15;
+    return store.page(viewer, peer, before, count);
+  }
+
+  const ops: Record<string, (viewer: string, p: Params) => unknown> = {
+    send,
+    modify,
+    messages,
+    read(viewer, p) {
+      store.markRead(viewer, knownPeer(viewer, p.conversationID));
+      return {};
+    },
+    conversations(viewer) {
+      return { conversationList: store.conversations(viewer) };
+    },
+    conversation(viewer, p) {
+      return { conversation: store.conversation(viewer, knownPeer(viewer, p.conversationID)) };
+    },
+    sync(viewer, p) {
+      const { missed, more } = store.since(viewer, cursorsOf(p.cursors), SYNC_LIMIT);
+      return { messageList: missed, more };
+    },
+  };
+
+  function handle(session: Session, raw: string): void {
+    let frame: unknown;
+    try {
+      frame = JSON.parse(raw);
+    } catch {
+      frame = null;
+    }
+    const id = isRecord(frame) && typeof frame.id === 'number' ? frame.id : null;
+    const reply = (body: Params) => session.socket.send(JSON.stringify({ re: id, ...body }));
+    if (!isRecord(frame) || typeof frame.op !== 'string' || id === null) {
+      reply({ code: ERR.BAD_FRAME, message: '无法识别的数据帧' });
+      return;
+    }
+    const p = isRecord(frame.data) ? frame.data : {};
+    try {
+      let data: unknown;
+      if (frame.op === 'login') data = login(session, p);
+      else if (frame.op === 'logout') {
+        logout(session);
+        data = {};
+      } else {
+        const op = Object.hasOwn(ops, frame.op) ? ops[frame.op] : undefined;
+        if (!op) throw new Refusal(ERR.UNKNOWN_OP, `未知操作 ${frame.op.slice(0, 32)}`);
+        if (!session.userID) throw new Refusal(ERR.NOT_LOGGED_IN, '未登录');
+        data = op(session.userID, p);
+      }
+      reply({ code: 0, data });
+    } catch (e) {
+      if (e instanceof Refusal) {
+        reply({ code: e.code, message: e.message });
+      } else {
+        log(`IM 处理失败 ${frame.op}: ${e instanceof Error ? e.message : String(e)}`);
+        reply({ code: ERR.INTERNAL, message: '服务异常，请稍后再试' });
+      }
+    }
+  }
+
+  wss.on('connection', (socket: WebSocket) => {
+    const session: Session = { socket, userID: null, alive: true };
+    sessions.add(session);
+    socket.on('pong', () => {
+      session.alive = true;
+    });
+    socket.on('message', (data, isBinary) => {
+      if (isBinary) {
+        socket.send(JSON.stringify({ re: null, code: ERR.BAD_FRAME, message: '无法识别的数据帧' }));
+        return;
+      }
+      handle(session, data.toString());
+    });
+    socket.on('error', (e) => log(`IM 连接错误: ${e.message}`));
+    socket.on('close', () => {
+      logout(session);
+      sessions.delete(session);
+    });
+  });
+
+  const onUpgrade = (req: IncomingMessage, socket: Duplex, head: Buffer) => {
+    const url = new URL(req.url ?? '/', 'http://localhost');
+    if (url.pathname !== path) {
+      // nobody else takes upgrades: refuse rather than leave the socket hanging
+      if (httpServer.listenerCount('upgrade') === 1) socket.destroy();
+      return;
+    }
+    wss.handleUpgrade(req, socket, head, (ws) => wss.emit('connection', ws, req));
+  };
+  httpServer.on('upgrade', onUpgrade);
+
+  // connections that stopped answering are dropped so their account can be pushed to again
+  const heartbeat = setInterval(() => {
+    for (const session of sessions) {
+      if (!session.alive) {
+        session.socket.terminate();
+        continue;
+      }
+      session.alive = false;
+      session.socket.ping();
+    }
+  }, HEARTBEAT_MS);
+  heartbeat.unref();
+
+  return {
+    store,
+    disconnect(userID) {
+      const session = live.get(userID);
+      if (!session) return;
+      logout(session);
+      session.socket.terminate();
+    },
+    close() {
+      clearInterval(heartbeat);
+      httpServer.off('upgrade', onUpgrade);
+      for (const client of wss.clients) client.terminate();
+      return new Promise((resolve) => wss.close(() => resolve()));
+    },
+  };
+}

@@ -1,0 +1,36 @@
+import { createHmac, timingSafeEqual } from 'node:crypto';
+
+const DAY = 24 * 60 * 60;
+/** signatures stay valid for 180 days: the client keeps one from login to login */
+export const DEFAULT_SIG_TTL = 180 * DAY;
+
+function mac(userId: string, expiresAt: number, secret: string): string {
+  return createHmac('sha256', secret).update(`${userId}\n${expiresAt}`).digest('base64url');
+}
+
+/** issues the IM signature of an account: "<expiry in seconds>.<hmac>" */
+export function signUser(
+  userId: string,
+  secret: string,
+  ttl: number = DEFAULT_SIG_TTL,
+  now: number = Math.floor(Date.now() / 1000),
+): string {
+  const expiresAt = now + ttl;
+  return `${expiresAt}.${mac(userId, expiresAt, secret)}`;
+}
+
+/** true when the signature was issued for this account with this secret and has not expired */
+export function verifySig(
+  userId: string,
+  sig: string,
+  secret: string,
+  now: number = Math.floor(Date.now() / 1000),
+): boolean {
+  const match = /^(\d{1,12})\.([\w-]{43})$/.exec(sig);
+  if (!match) return false;
+  const expiresAt = Number(match[1]);
+  if (expiresAt <= now) return false;
+  const given = Buffer.from(match[2]);
+  const expected = Buffer.from(mac(userId, expiresAt, secret));
+  return given.length === expected.length && timingSafeEqual(given, expected);
+}
