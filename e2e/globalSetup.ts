@@ -14,6 +14,7 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
       DB_FILE: path.join(dir, 'e2e.db'),
       UPLOAD_DIR: path.join(dir, 'uploads'),
       SMS_OUTBOX: 'on',
+      STATIC_DIR: path.resolve(process.env.E2E_STATIC_DIR ?? 'dist'),
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
