@@ -1,0 +1,46 @@
+import { test, expect, topPage } from './fixtures';
+
+test.describe('application frame', () => {
+  test('opens on the home tab under the four-tab bar and switches tabs, keeping each tab alive', async ({ page }) => {
+    await page.goto('/');
+    const tabs = page.getByRole('tab');
+    await expect(tabs).toHaveText(['首页', '发现', '求职', '我的']);
+    await expect(topPage(page, 'pages/index/index')).toBeVisible();
+    await expect(page.getByRole('tab', { name: '首页' })).toHaveAttribute('aria-selected', 'true');
+
+    await page.getByRole('tab', { name: '发现' }).tap();
+    await expect(topPage(page, 'pages/discover/discover')).toBeVisible();
+    await expect(page).toHaveURL(/#\/pages\/discover\/discover$/);
+    await expect(page.getByRole('tab', { name: '发现' })).toHaveAttribute('aria-selected', 'true');
+    await expect(topPage(page, 'pages/index/index')).toBeHidden();
+    // the home tab is kept alive while hidden
+    await expect(page.locator('.k-layer[data-page="pages/index/index"]')).toHaveCount(1);
+
+    await page.getByRole('tab', { name: '首页' }).tap();
+    await expect(topPage(page, 'pages/index/index')).toBeVisible();
+  });
+
+  test('a typed address relaunches to that page with its query, and a reload restores it', async ({ page }) => {
+    await page.goto('/');
+    await expect(topPage(page, 'pages/index/index')).toBeVisible();
+    await page.goto('/#/pages/discover/discover?index=2');
+    await expect(topPage(page, 'pages/discover/discover')).toBeVisible();
+    await page.reload();
+    await expect(topPage(page, 'pages/discover/discover')).toBeVisible();
+    await expect(page).toHaveURL(/#\/pages\/discover\/discover\?index=2$/);
+    await expect(page.locator('.k-layer')).toHaveCount(1);
+  });
+
+  test('an unknown address is refused with a message naming it and the entry page is shown', async ({ page }) => {
+    await page.goto('/#/pages/nowhere/nowhere');
+    await expect(page.getByText('页面不存在：/pages/nowhere/nowhere')).toBeVisible();
+    await expect(topPage(page, 'pages/index/index')).toBeVisible();
+  });
+
+  test('the frame talks to the local service at launch', async ({ page }) => {
+    const reply = page.waitForResponse((r) => r.url().includes('/api/test/show_news'));
+    await page.goto('/');
+    const body = (await (await reply).json()) as { code: number; data: { is_show: number } };
+    expect(body.code).toBe(200);
+  });
+});

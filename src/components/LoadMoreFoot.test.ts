@@ -1,0 +1,15 @@
+import { describe, expect, it } from 'vitest';
+import { mount } from '@vue/test-utils';
+import LoadMoreFoot from './LoadMoreFoot.vue';
+
+describe('LoadMoreFoot', () => {
+  it.each([
+    [{ list: [1], hasMore: true, isLoading: true }, '加载中...'],
+    [{ list: [], hasMore: false, isLoading: true }, '加载中...'],
+    [{ list: [], hasMore: true, isLoading: false }, '~ 暂无数据 ~'],
+    [{ list: [1], hasMore: false, isLoading: false }, '~~~ 没有更多了 ~~~'],
+    [{ list: [1], hasMore: true, isLoading: false }, ''],
+  ])('shows one line for %j', (props, text) => {
+    expect(mount(LoadMoreFoot, { props }).text()).toBe(text);
+  });
+});
