@@ -1,6 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import type { DB } from './db';
@@ -12,6 +12,7 @@ import catalogRoutes from './routes/catalog';
 import indexRoutes from './routes/index';
 import fileRoutes from './routes/file';
 import configRoutes from './routes/config';
+import imSignRoutes from './routes/imSign';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -56,14 +57,20 @@ export async function buildApp({ settings, db, logger = false }: AppOptions): Pr
 
   const staticIndex = path.join(settings.staticDir, 'index.html');
   const hasClient = fs.existsSync(staticIndex);
-  installEnvelopeHandlers(app, hasClient ? (_req, reply) => reply.sendFile('index.html', settings.staticDir) : undefined);
+  // page addresses of the client all get its one page
+  const sendClientPage = (_req: FastifyRequest, reply: FastifyReply) =>
+    reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache').send(fs.readFileSync(staticIndex));
+  installEnvelopeHandlers(app, hasClient ? sendClientPage : undefined);
 
+  // stored files are served only as what they are
+  app.addHook('onSend', async (request, reply) => {
+    if (request.url.startsWith('/uploads/')) reply.header('X-Content-Type-Options', 'nosniff');
+  });
   fs.mkdirSync(settings.uploadDir, { recursive: true });
   await app.register(fastifyStatic, {
     root: settings.uploadDir,
     prefix: '/uploads/',
     index: false,
-    setHeaders: (res) => res.setHeader('X-Content-Type-Options', 'nosniff'),
   });
   if (hasClient) {
     await app.register(fastifyStatic, { root: settings.staticDir, prefix: '/', decorateReply: false, index: 'index.html' });
@@ -76,6 +83,7 @@ export async function buildApp({ settings, db, logger = false }: AppOptions): Pr
   await app.register(indexRoutes);
   await app.register(fileRoutes);
   await app.register(configRoutes);
+  await app.register(imSignRoutes);
 
   return app;
 }

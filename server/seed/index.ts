@@ -6,7 +6,8 @@ import { seedCompanies } from './companies';
 import { ImageWriter } from './images';
 import { seedPeople } from './people';
 import { Random } from './random';
-import { seedConfigs } from './texts';
+import { BANNERS, seedConfigs } from './texts';
+import { bannerSvg } from './images';
 
 /** a fixed moment (2026-12-01 00:00 Beijing time) from which all seeded times are counted */
 export const SEED_BASE_TIME = Date.UTC(2026, 10, 30, 16, 0, 0) / 1000;
@@ -24,6 +25,8 @@ export function seedDatabase(db: DB, settings: Settings): void {
     seedConfigs(db);
     seedPeople(db, { images, password: settings.seedPassword, base: SEED_BASE_TIME });
     seedCompanies(db, { images, random, base: SEED_BASE_TIME });
+    const banner = db.prepare('INSERT INTO banners (title, path, sort, is_show) VALUES (?, ?, ?, 1)');
+    BANNERS.forEach(([title, subtitle], i) => banner.run(title, images.write(`banner-${i + 1}`, bannerSvg(title, subtitle, i)), i));
   })();
 }
 

@@ -46,3 +46,10 @@ export function seedConfigs(db: DB): void {
   for (const [name, value] of Object.entries(CONFIG_TEXTS)) insert.run(name, value, 1);
   insert.run('SHOW_NEWS', '1', 0);
 }
+
+export const BANNERS: [string, string][] = [
+  ['退役军人专场招聘会', '百家企业 千余岗位 等你来'],
+  ['直播带岗 好岗直达', '足不出户 面对面了解企业'],
+  ['Kestrane求职', '助力退役军人高质量就业'],
+  ['技能培训 免费报名', '电工 焊工 安保 驾驶 多个专业'],
+];

@@ -1,0 +1,63 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { afterEach, describe, expect, it } from 'vitest';
+import { migrate, openDatabase } from './db';
+
+const dirs: string[] = [];
+function migrationsDir(files: Record<string, string>): string {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kestrane-mig-'));
+  dirs.push(dir);
+  for (const [name, sql] of Object.entries(files)) fs.writeFileSync(path.join(dir, name), sql);
+  return dir;
+}
+afterEach(() => {
+  for (const dir of dirs.splice(0)) fs.rmSync(dir, { recursive: true, force: true });
+});
+
+describe('migrate', () => {
+  it('applies the files in number order once and records them', () => {
+    const db = openDatabase(':memory:');
+    const dir = migrationsDir({
+      '002-more.sql': "INSERT INTO t (v) VALUES ('second');",
+      '001-first.sql': "CREATE TABLE t (v TEXT); INSERT INTO t (v) VALUES ('first');",
+      'notes.txt': 'not a migration',
+    });
+    expect(migrate(db, dir)).toEqual(['001-first.sql', '002-more.sql']);
+    expect(migrate(db, dir)).toEqual([]);
+    expect(db.prepare('SELECT v FROM t ORDER BY rowid').pluck().all()).toEqual(['first', 'second']);
+    expect(db.prepare('SELECT version, name FROM schema_migrations ORDER BY version').all()).toEqual([
+      { version: 1, name: '001-first.sql' },
+      { version: 2, name: '002-more.sql' },
+    ]);
+    fs.writeFileSync(path.join(dir, '010-later.sql'), "INSERT INTO t (v) VALUES ('later');");
+    expect(migrate(db, dir)).toEqual(['010-later.sql']);
+  });
+
+  it('leaves no trace of a failing migration', () => {
+    const db = openDatabase(':memory:');
+    const dir = migrationsDir({ '001-ok.sql': 'CREATE TABLE a (x);', '002-bad.sql': 'CREATE TABLE b (x); INSERT INTO nowhere VALUES (1);' });
+    expect(() => migrate(db, dir)).toThrow();
+    expect(db.prepare("SELECT count(*) FROM sqlite_master WHERE name = 'b'").pluck().get()).toBe(0);
+    expect(db.prepare('SELECT version FROM schema_migrations').pluck().all()).toEqual([1]);
+  });
+
+  it('refuses two files with the same number', () => {
+    const dir = migrationsDir({ '003-a.sql': 'SELECT 1;', '003-b.sql': 'SELECT 1;' });
+    expect(() => migrate(openDatabase(':memory:'), dir)).toThrow(/share the number 003/);
+  });
+
+  it('builds the service schema on a file database with WAL and foreign keys', () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kestrane-db-'));
+    dirs.push(dir);
+    const db = openDatabase(path.join(dir, 'sub', 'k.db'));
+    migrate(db);
+    expect(db.pragma('journal_mode', { simple: true })).toBe('wal');
+    expect(db.pragma('foreign_keys', { simple: true })).toBe(1);
+    const tables = db.prepare("SELECT name FROM sqlite_master WHERE type = 'table'").pluck().all();
+    expect(tables).toEqual(
+      expect.arrayContaining(['users', 'tokens', 'companies', 'recruiters', 'positions', 'banners', 'catalogs', 'areas', 'uploads', 'configs']),
+    );
+    db.close();
+  });
+});

@@ -1,0 +1,95 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startTestService, SEED_PASSWORD, type TestService } from '../testing';
+
+let svc: TestService;
+beforeAll(async () => {
+  svc = await startTestService();
+});
+afterAll(() => svc.close());
+
+const login = (payload: unknown) => svc.app.inject({ method: 'POST', url: '/index/login/login', payload: payload as object });
+
+describe('POST /index/login/login', () => {
+  it.each([
+    ['phone number', '13800000001'],
+    ['account name', 'veteran01'],
+    ['e-mail address', 'veteran01@kestrane.example'],
+    ['e-mail in other case', 'Veteran01@Kestrane.Example'],
+  ])('logs in by %s', async (_kind, userName) => {
+    const res = await login({ user_name: userName, pwd: SEED_PASSWORD });
+    expect(res.statusCode).toBe(200);
+    const body = res.json();
+    expect(body.code).toBe(200);
+    expect(body.data.access_token).toMatch(/^[\w-]{40,}$/);
+    expect(body.data.client).toMatchObject({ uid: 1, real_name: '张建军', phone: '13800000001' });
+    expect(body.data.client.photo_path).toMatch(/^http:\/\/[^/]+\/uploads\/seed\/.+\.svg$/);
+  });
+
+  it('gives a new token at every login, each of them valid', async () => {
+    const first = (await login({ user_name: 'veteran02', pwd: SEED_PASSWORD })).json().data.access_token;
+    const second = (await login({ user_name: 'veteran02', pwd: SEED_PASSWORD })).json().data.access_token;
+    expect(first).not.toBe(second);
+    for (const token of [first, second]) {
+      const res = await svc.app.inject({ url: '/api/user/get_info', headers: { authorizations: token } });
+      expect(res.json().data.mobile).toBe('13800000002');
+    }
+  });
+
+  it('keeps tokens only as hashes', async () => {
+    const token = (await login({ user_name: 'veteran01', pwd: SEED_PASSWORD })).json().data.access_token;
+    const stored = svc.db.prepare('SELECT token_hash FROM tokens').pluck().all() as string[];
+    expect(stored).not.toContain(token);
+    expect(stored.every((h) => /^[0-9a-f]{64}$/.test(h))).toBe(true);
+  });
+
+  it.each([
+    ['a wrong password', { user_name: 'veteran01', pwd: 'kestrane2026' }],
+    ['an unknown account', { user_name: 'nobody', pwd: SEED_PASSWORD }],
+    ['another user\'s password shape', { user_name: '13800000003', pwd: SEED_PASSWORD }],
+  ])('refuses %s with the same message', async (_case, payload) => {
+    const res = await login(payload);
+    expect(res.statusCode).toBe(200);
+    expect(res.json()).toEqual({ code: 400, message: '账号或密码错误', data: {} });
+  });
+
+  it.each([
+    ['no password', { user_name: 'veteran01' }],
+    ['an empty account', { user_name: '', pwd: SEED_PASSWORD }],
+    ['a password that is no text', { user_name: 'veteran01', pwd: { $ne: '' } }],
+  ])('answers a validation envelope for %s', async (_case, payload) => {
+    const res = await login(payload);
+    expect(res.statusCode).toBe(200);
+    const body = res.json();
+    expect(body.code).toBe(400);
+    expect(body.message).toMatch(/[\u4e00-\u9fa5]/);
+    expect(JSON.stringify(body)).not.toMatch(/stack|must have|body\//);
+  });
+
+  it('accepts a form-encoded body and a JSON text sent as plain text', async () => {
+    const form = await svc.app.inject({
+      method: 'POST',
+      url: '/index/login/login',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      payload: `user_name=veteran01&pwd=${SEED_PASSWORD}`,
+    });
+    expect(form.json().code).toBe(200);
+    const text = await svc.app.inject({
+      method: 'POST',
+      url: '/index/login/login',
+      headers: { 'content-type': 'text/plain;charset=UTF-8' },
+      payload: JSON.stringify({ user_name: 'veteran01', pwd: SEED_PASSWORD }),
+    });
+    expect(text.json().code).toBe(200);
+  });
+
+  it('answers a broken JSON body with an envelope', async () => {
+    const res = await svc.app.inject({
+      method: 'POST',
+      url: '/index/login/login',
+      headers: { 'content-type': 'application/json' },
+      payload: '{"user_name":',
+    });
+    expect(res.statusCode).toBe(200);
+    expect(res.json()).toMatchObject({ code: 400, message: '请求格式有误' });
+  });
+});

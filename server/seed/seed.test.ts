@@ -1,0 +1,102 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { afterAll, describe, expect, it } from 'vitest';
+import { verifyPassword } from '../auth';
+import { migrate, openDatabase, type DB } from '../db';
+import { loadSettings } from '../settings';
+import { seedIfEmpty } from './index';
+
+const scratch = fs.mkdtempSync(path.join(os.tmpdir(), 'kestrane-seed-'));
+afterAll(() => fs.rmSync(scratch, { recursive: true, force: true }));
+
+function seeded(name: string, env: Record<string, string> = {}): DB {
+  const settings = loadSettings({ DB_FILE: ':memory:', UPLOAD_DIR: path.join(scratch, name), ...env });
+  const db = openDatabase(':memory:');
+  migrate(db);
+  expect(seedIfEmpty(db, settings)).toBe(true);
+  return db;
+}
+
+describe('seed', () => {
+  const db = seeded('a');
+
+  it('gives the same data every time', () => {
+    const other = seeded('b');
+    const snapshot = (d: DB) =>
+      d.prepare('SELECT id, company_id, position_name, min_salary, max_salary, job_lable, created_at FROM positions ORDER BY id').all();
+    expect(snapshot(other)).toEqual(snapshot(db));
+    expect(other.prepare('SELECT title FROM companies ORDER BY id').pluck().all()).toEqual(
+      db.prepare('SELECT title FROM companies ORDER BY id').pluck().all(),
+    );
+  });
+
+  it('leaves a database that holds data alone', () => {
+    const settings = loadSettings({ UPLOAD_DIR: path.join(scratch, 'a') });
+    expect(seedIfEmpty(db, settings)).toBe(false);
+    expect(db.prepare('SELECT count(*) FROM users').pluck().get()).toBe(2);
+  });
+
+  it('has the two verified job seekers with the seed password', () => {
+    const users = db.prepare('SELECT * FROM users ORDER BY id').all() as Record<string, unknown>[];
+    expect(users.map((u) => [u.account, u.mobile, u.is_retired_ident])).toEqual([
+      ['veteran01', '13800000001', 1],
+      ['veteran02', '13800000002', 1],
+    ]);
+    expect(verifyPassword('Kestrane2026', users[0].password_hash as string)).toBe(true);
+    const custom = seeded('c', { SEED_PASSWORD: 'Another-2027' });
+    const hash = custom.prepare('SELECT password_hash FROM users WHERE id = 1').pluck().get() as string;
+    expect(verifyPassword('Another-2027', hash)).toBe(true);
+  });
+
+  it('puts recruiter 57 in a Wuhan company and the first companies in Jiang\'an', () => {
+    const row = db
+      .prepare('SELECT c.city_id, c.id FROM recruiters r JOIN companies c ON c.id = r.company_id WHERE r.id = 57')
+      .get() as { city_id: number };
+    expect(row.city_id).toBe(420100);
+    expect(db.prepare('SELECT area_id FROM companies WHERE id = 1').pluck().get()).toBe(420102);
+  });
+
+  it('spreads hundreds of companies and thousands of positions over several cities, most in Wuhan', () => {
+    const companies = db.prepare('SELECT count(*) FROM companies').pluck().get() as number;
+    const positions = db.prepare('SELECT count(*) FROM positions').pluck().get() as number;
+    expect(companies).toBeGreaterThanOrEqual(200);
+    expect(positions).toBeGreaterThanOrEqual(2000);
+    const cities = db.prepare('SELECT city_id, count(*) AS n FROM positions GROUP BY city_id ORDER BY n DESC').all() as { city_id: number; n: number }[];
+    expect(cities.length).toBeGreaterThanOrEqual(5);
+    expect(cities[0].city_id).toBe(420100);
+    const wuhanDistricts = db.prepare('SELECT count(DISTINCT area_id) FROM positions WHERE city_id = 420100').pluck().get();
+    expect(wuhanDistricts).toBe(13);
+  });
+
+  it('keeps positions consistent with their companies and catalogs', () => {
+    const broken = db
+      .prepare(
+        `SELECT count(*) FROM positions p JOIN companies c ON c.id = p.company_id
+         LEFT JOIN recruiters r ON r.id = p.recruiter_id
+         LEFT JOIN areas a ON a.id = p.area_id
+         LEFT JOIN catalogs j ON j.kind = 'job_category' AND j.id = p.job_category_id
+         LEFT JOIN catalogs m ON m.kind = 'money' AND m.id = p.salary_id
+         WHERE r.company_id IS NOT c.id OR a.parent_id IS NOT p.city_id OR p.city_id <> c.city_id
+           OR j.parent_id IS NOT p.position_cate_id OR m.id IS NULL OR p.min_salary >= p.max_salary
+           OR p.trade_id <> c.trade_id OR p.lat = 0`,
+      )
+      .pluck()
+      .get();
+    expect(broken).toBe(0);
+  });
+
+  it('draws every picture locally', () => {
+    const paths = db
+      .prepare(
+        `SELECT logo FROM companies UNION ALL SELECT avatar FROM recruiters UNION ALL SELECT path FROM banners
+         UNION ALL SELECT img FROM company_images UNION ALL SELECT avatar FROM users`,
+      )
+      .pluck()
+      .all() as string[];
+    for (const p of paths) {
+      expect(p).toMatch(/^\/uploads\/seed\/[\w-]+\.svg$/);
+      expect(fs.existsSync(path.join(scratch, 'a', p.replace('/uploads/', '')))).toBe(true);
+    }
+  });
+});

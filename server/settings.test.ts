@@ -1,0 +1,53 @@
+import path from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { describeSettings, loadSettings } from './settings';
+
+describe('loadSettings', () => {
+  it('has development defaults', () => {
+    const s = loadSettings({});
+    expect(s).toMatchObject({
+      port: 8787,
+      host: '127.0.0.1',
+      dbFile: path.resolve('data/kestrane.db'),
+      uploadDir: path.resolve('data/uploads'),
+      staticDir: path.resolve('dist'),
+      seedPassword: 'Kestrane2026',
+      tokenTtlDays: 30,
+      imAppId: 1400000001,
+      smsOutbox: null,
+      maxUploadBytes: 5 * 1024 * 1024,
+    });
+    expect(s.imSecret.length).toBeGreaterThan(16);
+  });
+
+  it('takes values from the environment', () => {
+    const s = loadSettings({
+      PORT: '0',
+      HOST: '0.0.0.0',
+      DB_FILE: ':memory:',
+      TOKEN_TTL_DAYS: '7',
+      IM_APP_ID: '1400123456',
+      SMS_OUTBOX: 'data/sms.log',
+      MAX_UPLOAD_BYTES: '1024',
+    });
+    expect(s).toMatchObject({ port: 0, host: '0.0.0.0', dbFile: ':memory:', tokenTtlDays: 7, imAppId: 1400123456, maxUploadBytes: 1024 });
+    expect(s.smsOutbox).toBe(path.resolve('data/sms.log'));
+    expect(loadSettings({ SMS_OUTBOX: 'off' }).smsOutbox).toBeNull();
+  });
+
+  it.each([
+    ['PORT', 'abc'],
+    ['PORT', '-1'],
+    ['IM_APP_ID', '14000x'],
+    ['TOKEN_TTL_DAYS', '0'],
+  ])('refuses %s=%s', (name, value) => {
+    expect(() => loadSettings({ [name]: value })).toThrow(name);
+  });
+
+  it('leaves the secrets out of what may be logged', () => {
+    const shown = JSON.stringify(describeSettings(loadSettings({ IM_SECRET: 'top-secret-value', SEED_PASSWORD: 'pw-123456' })));
+    expect(shown).not.toContain('top-secret-value');
+    expect(shown).not.toContain('pw-123456');
+    expect(shown).toContain('imAppId');
+  });
+});
