@@ -5,6 +5,7 @@ import type {
   Platform,
   RequestOptions,
   RequestReply,
+  ShareRecord,
   SystemInfo,
   ToastOptions,
   UploadOptions,
@@ -68,3 +69,4 @@ export const request = <T = unknown>(options: RequestOptions): Promise<RequestRe
 export const uploadFile = (options: UploadOptions): Promise<UploadReply> => current().uploadFile(options);
 export const chooseImage = (count = 1): Promise<ChooseImageResult> => current().chooseImage(count);
 export const getSystemInfoSync = (): SystemInfo => current().systemInfo();
+export const shareRecord = (record: ShareRecord): Promise<void> => current().share(record);

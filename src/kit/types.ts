@@ -154,4 +154,6 @@ export interface Platform {
   uploadFile(options: UploadOptions): Promise<UploadReply>;
   chooseImage(count: number): Promise<ChooseImageResult>;
   systemInfo(): SystemInfo;
+  /** Offers a page to other apps: the title and the in-app path. */
+  share(record: ShareRecord): Promise<void>;
 }

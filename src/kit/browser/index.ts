@@ -7,6 +7,7 @@ import { formatPageUrl } from '../url';
 import * as feedback from './feedback';
 import { chooseImage, request, uploadFile } from './network';
 import * as storage from './storage';
+import { share } from './share';
 import { systemInfo } from './system';
 import PageHost from './PageHost.vue';
 
@@ -70,6 +71,7 @@ export async function startBrowserApp(shell: AppShell, el: string | Element, lau
     uploadFile,
     chooseImage,
     systemInfo,
+    share,
   };
   installPlatform(platform);
   launch();

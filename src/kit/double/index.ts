@@ -7,6 +7,7 @@ import type {
   RequestFailure,
   RequestOptions,
   RequestReply,
+  ShareRecord,
   SystemInfo,
   ToastOptions,
   UploadOptions,
@@ -36,6 +37,7 @@ export class KitDouble implements Platform {
   redDots = new Set<number>();
   requests: Array<Timed<RequestOptions>> = [];
   uploads: Array<Timed<UploadOptions>> = [];
+  shares: ShareRecord[] = [];
   store = new Map<string, string>();
   /** The answer the next dialogs get. */
   modalAnswer = true;
@@ -169,6 +171,10 @@ export class KitDouble implements Platform {
 
   systemInfo(): SystemInfo {
     return this.info;
+  }
+
+  async share(record: ShareRecord): Promise<void> {
+    this.shares.push(record);
   }
 }
 

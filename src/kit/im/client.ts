@@ -75,7 +75,7 @@ function clientMsgID(): string {
 export function create(options: ImCreateOptions): ImClient {
   const url = options.url ? absoluteUrl(options.url) : defaultUrl();
   const Socket: ImSocketConstructor | undefined =
-    options.WebSocket ?? (globalThis.WebSocket as unknown as ImSocketConstructor | undefined);
+    options.WebSocket ?? (typeof WebSocket === 'undefined' ? undefined : WebSocket);
   const minDelay = options.reconnectMinDelay ?? 1000;
   const maxDelay = options.reconnectMaxDelay ?? 30000;
   const requestTimeout = options.requestTimeout ?? 15000;

@@ -219,13 +219,16 @@ export interface ImPlugins {
   textFilter?: ImTextFilterPlugin;
 }
 
+// written as a method so that both sockets' own event types are accepted
+type SocketHandler<E> = { handle(event: E): void }['handle'];
+
 /** A WebSocket as far as the client uses it; the browser's and the `ws` package's both fit. */
 export interface ImSocket {
   readonly readyState: number;
-  onopen: ((event: unknown) => void) | null;
-  onclose: ((event: { code: number; reason: string }) => void) | null;
-  onerror: ((event: unknown) => void) | null;
-  onmessage: ((event: { data: unknown }) => void) | null;
+  onopen: SocketHandler<object> | null;
+  onclose: SocketHandler<{ code: number; reason: string }> | null;
+  onerror: SocketHandler<object> | null;
+  onmessage: SocketHandler<{ data: unknown }> | null;
   send(data: string): void;
   close(code?: number, reason?: string): void;
 }
