@@ -91,7 +91,3 @@ export const shell: AppShell = {
   entryPage: 'pages/index/index',
   defaultTitle: 'Kestrane',
 };
-
-/** Application identity. */
-export const APP_NAME = 'Kestrane求职';
-export const APP_VERSION = { name: '1.0.0', code: '100' };

@@ -1,4 +1,4 @@
-import { createApp } from 'vue';
+import { createApp, watchEffect } from 'vue';
 import { emitAppVisibility } from '../appEvents';
 import { installPlatform } from '../index';
 import { PageStack } from '../stack';
@@ -79,6 +79,10 @@ export async function startBrowserApp(shell: AppShell, el: string | Element, lau
   document.addEventListener('visibilitychange', () => emitAppVisibility(document.visibilityState === 'visible'));
   createApp(PageHost, { stack }).mount(el);
   syncHistory(stack);
+  // the window title follows the top page, as a phone's navigation bar does
+  watchEffect(() => {
+    document.title = stack.top?.title || shell.defaultTitle;
+  });
   const start = window.location.hash.slice(1) || `/${shell.entryPage}`;
   await platform.navigate('relaunch', start).catch(() => platform.navigate('relaunch', `/${shell.entryPage}`));
   return stack;
