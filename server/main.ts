@@ -2,6 +2,8 @@ import { loadSettings } from './settings';
 import { migrate, openDatabase } from './db';
 import { seedIfEmpty } from './seed';
 import { buildApp } from './app';
+import { attachImServer } from './im/server';
+import { createDirectory } from './im/directory';
 
 const settings = loadSettings();
 const db = openDatabase(settings.dbFile);
@@ -9,6 +11,14 @@ migrate(db);
 seedIfEmpty(db, settings);
 
 const app = await buildApp({ settings, db });
+const im = attachImServer(app.server, {
+  db,
+  secret: settings.imSecret,
+  appId: settings.imAppId,
+  directory: createDirectory(db),
+  path: '/im',
+  log: (line) => app.log.info(line),
+});
 await app.listen({ port: settings.port, host: settings.host });
 
 const address = app.server.address();
@@ -19,6 +29,7 @@ let stopping = false;
 async function stop(): Promise<void> {
   if (stopping) return;
   stopping = true;
+  await im.close();
   await app.close();
   db.close();
   process.exit(0);
