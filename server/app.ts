@@ -13,7 +13,6 @@ import indexRoutes from './routes/index';
 import fileRoutes from './routes/file';
 import configRoutes from './routes/config';
 import imSignRoutes from './routes/imSign';
-import imSignRoutes from './routes/imSign';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -84,7 +83,6 @@ export async function buildApp({ settings, db, logger = false }: AppOptions): Pr
   await app.register(indexRoutes);
   await app.register(fileRoutes);
   await app.register(configRoutes);
-  await app.register(imSignRoutes);
   await app.register(imSignRoutes);
 
   return app;
