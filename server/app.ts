@@ -12,6 +12,9 @@ import catalogRoutes from './routes/catalog';
 import indexRoutes from './routes/index';
 import fileRoutes from './routes/file';
 import configRoutes from './routes/config';
+import jobRoutes from './routes/job';
+import searchRoutes from './routes/search';
+import areaRoutes from './routes/area';
 import imSignRoutes from './routes/imSign';
 
 declare module 'fastify' {
@@ -83,6 +86,9 @@ export async function buildApp({ settings, db, logger = false }: AppOptions): Pr
   await app.register(indexRoutes);
   await app.register(fileRoutes);
   await app.register(configRoutes);
+  await app.register(jobRoutes);
+  await app.register(searchRoutes);
+  await app.register(areaRoutes);
   await app.register(imSignRoutes);
 
   return app;
