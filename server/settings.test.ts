@@ -14,7 +14,8 @@ describe('loadSettings', () => {
       seedPassword: 'Kestrane2026',
       tokenTtlDays: 30,
       imAppId: 1400000001,
-      smsOutbox: null,
+      smsOutbox: false,
+      identAutoPass: false,
       maxUploadBytes: 5 * 1024 * 1024,
     });
     expect(s.imSecret.length).toBeGreaterThan(16);
@@ -27,12 +28,12 @@ describe('loadSettings', () => {
       DB_FILE: ':memory:',
       TOKEN_TTL_DAYS: '7',
       IM_APP_ID: '1400123456',
-      SMS_OUTBOX: 'data/sms.log',
+      SMS_OUTBOX: 'on',
       MAX_UPLOAD_BYTES: '1024',
     });
     expect(s).toMatchObject({ port: 0, host: '0.0.0.0', dbFile: ':memory:', tokenTtlDays: 7, imAppId: 1400123456, maxUploadBytes: 1024 });
-    expect(s.smsOutbox).toBe(path.resolve('data/sms.log'));
-    expect(loadSettings({ SMS_OUTBOX: 'off' }).smsOutbox).toBeNull();
+    expect(s.smsOutbox).toBe(true);
+    expect(loadSettings({ SMS_OUTBOX: 'off' }).smsOutbox).toBe(false);
   });
 
   it.each([
@@ -40,6 +41,7 @@ describe('loadSettings', () => {
     ['PORT', '-1'],
     ['IM_APP_ID', '14000x'],
     ['TOKEN_TTL_DAYS', '0'],
+    ['SMS_OUTBOX', 'data/sms.log'],
   ])('refuses %s=%s', (name, value) => {
     expect(() => loadSettings({ [name]: value })).toThrow(name);
   });

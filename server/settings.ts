@@ -11,8 +11,10 @@ export interface Settings {
   tokenTtlDays: number;
   imSecret: string;
   imAppId: number;
-  /** file that receives SMS codes instead of a gateway; null when off */
-  smsOutbox: string | null;
+  /** development only: GET /dev/sms answers the last SMS code sent to a phone */
+  smsOutbox: boolean;
+  /** development only: identity reviews of new accounts pass at once */
+  identAutoPass: boolean;
   maxUploadBytes: number;
 }
 
@@ -40,9 +42,16 @@ function filePath(value: string): string {
 }
 
 const OFF = new Set(['', '0', 'off', 'false', 'no']);
+const ON = new Set(['1', 'on', 'true', 'yes']);
+
+function onOff(env: Env, name: string): boolean {
+  const value = (env[name] ?? '').trim().toLowerCase();
+  if (OFF.has(value)) return false;
+  if (ON.has(value)) return true;
+  throw new Error(`setting ${name} must be on or off`);
+}
 
 export function loadSettings(env: Env = process.env): Settings {
-  const outbox = (env.SMS_OUTBOX ?? '').trim();
   return {
     port: integer(env, 'PORT', 8787, 0),
     host: text(env, 'HOST', '127.0.0.1'),
@@ -53,7 +62,8 @@ export function loadSettings(env: Env = process.env): Settings {
     tokenTtlDays: integer(env, 'TOKEN_TTL_DAYS', 30, 1),
     imSecret: text(env, 'IM_SECRET', DEV_IM_SECRET),
     imAppId: integer(env, 'IM_APP_ID', 1400000001, 1),
-    smsOutbox: OFF.has(outbox.toLowerCase()) ? null : path.resolve(outbox),
+    smsOutbox: onOff(env, 'SMS_OUTBOX'),
+    identAutoPass: onOff(env, 'IDENT_AUTO_PASS'),
     maxUploadBytes: integer(env, 'MAX_UPLOAD_BYTES', 5 * 1024 * 1024, 1),
   };
 }

@@ -1,8 +1,22 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { burnPasswordCheck, issueToken, verifyPassword } from '../auth';
 import { ok, refuse } from '../envelope';
 import { fileUrl } from '../urls';
-import { findUserByLoginName } from '../users';
+import { findUserByLoginName, type UserRow } from '../users';
+
+/** the reply of every account login: a new token and the user's short record */
+export function loginReply(req: FastifyRequest, user: UserRow) {
+  return {
+    access_token: issueToken(req.server.db, user.id, req.server.settings.tokenTtlDays),
+    client: {
+      uid: user.id,
+      real_name: user.name,
+      nick_name: user.nickname,
+      phone: user.mobile ?? '',
+      photo_path: fileUrl(req, user.avatar),
+    },
+  };
+}
 
 export default async function loginRoutes(app: FastifyInstance): Promise<void> {
   app.post<{ Body: { user_name: string; pwd: string } }>(
@@ -27,20 +41,7 @@ export default async function loginRoutes(app: FastifyInstance): Promise<void> {
         refuse('账号或密码错误');
       }
       if (!verifyPassword(pwd, user.password_hash)) refuse('账号或密码错误');
-      const token = issueToken(app.db, user.id, app.settings.tokenTtlDays);
-      return ok(
-        {
-          access_token: token,
-          client: {
-            uid: user.id,
-            real_name: user.name,
-            nick_name: user.nickname,
-            phone: user.mobile ?? '',
-            photo_path: fileUrl(req, user.avatar),
-          },
-        },
-        '登录成功',
-      );
+      return ok(loginReply(req, user), '登录成功');
     },
   );
 }
