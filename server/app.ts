@@ -16,6 +16,9 @@ import jobRoutes from './routes/job';
 import searchRoutes from './routes/search';
 import areaRoutes from './routes/area';
 import imSignRoutes from './routes/imSign';
+import accountRoutes from './routes/account';
+import smsRoutes from './routes/sms';
+import captchaRoutes from './routes/captcha';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -90,6 +93,9 @@ export async function buildApp({ settings, db, logger = false }: AppOptions): Pr
   await app.register(searchRoutes);
   await app.register(areaRoutes);
   await app.register(imSignRoutes);
+  await app.register(accountRoutes);
+  await app.register(smsRoutes);
+  await app.register(captchaRoutes);
 
   return app;
 }
