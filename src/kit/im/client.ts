@@ -178,9 +178,9 @@ export function create(options: ImCreateOptions): ImClient {
   function scheduleReconnect(): void {
     if (reconnectTimer) return;
     const base = Math.min(maxDelay, minDelay * 2 ** attempt);
-    const delay = base / 2 + Math.random() * (base / 2);
+    const delay = Math.round(base / 2 + Math.random() * (base / 2));
     attempt += 1;
-    log.info(`${Math.round(delay)} ms 后重新连接`);
+    log.info(`${delay} ms 后重新连接`);
     reconnectTimer = setTimeout(() => {
       reconnectTimer = null;
       if (credentials) void relogin(credentials);
