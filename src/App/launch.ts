@@ -2,6 +2,7 @@ import { onAppHide, onAppShow } from '@/kit';
 import { envelopeOf, request } from '@/common/util/request';
 import { route } from '@/common/util/route';
 import { showToast } from '@/common/util/utils';
+import { launchIm } from '@/common/im/launch';
 import { getApp } from './app';
 
 /** Asks the service whether news content is shown; a failed call leaves it hidden. */
@@ -16,6 +17,7 @@ async function loadNewsSwitch(): Promise<void> {
 export function onLaunch(): void {
   console.log('App Launch');
   void loadNewsSwitch();
+  launchIm();
   onAppShow(() => console.log('App Show'));
   onAppHide(() => console.log('App Hide'));
 }
