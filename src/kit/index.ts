@@ -1,6 +1,9 @@
 import type {
   ChooseImageResult,
+  LocationOptions,
+  LocationResult,
   ModalOptions,
+  OpenLocationOptions,
   ModalResult,
   Platform,
   RequestOptions,
@@ -70,3 +73,5 @@ export const uploadFile = (options: UploadOptions): Promise<UploadReply> => curr
 export const chooseImage = (count = 1): Promise<ChooseImageResult> => current().chooseImage(count);
 export const getSystemInfoSync = (): SystemInfo => current().systemInfo();
 export const shareRecord = (record: ShareRecord): Promise<void> => current().share(record);
+export const getLocation = (options: LocationOptions): Promise<LocationResult> => current().getLocation(options);
+export const openLocation = (options: OpenLocationOptions): void => current().openLocation(options);

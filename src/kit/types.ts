@@ -127,6 +127,34 @@ export interface SystemInfo {
   safeAreaInsets: SafeAreaInsets;
 }
 
+export interface LocationOptions {
+  /** the coordinate system of the answer; only GCJ-02 is offered */
+  type: 'gcj02';
+  /** the service address that turns a GCJ-02 position into province, city and district names */
+  geocodeUrl: string;
+}
+
+export interface LocationAddress {
+  province: string;
+  city: string;
+  district: string;
+}
+
+/** `errMsg` holds "getLocation:ok" when the position and its address were found, else the reason. */
+export interface LocationResult {
+  errMsg: string;
+  latitude: number;
+  longitude: number;
+  address?: LocationAddress;
+}
+
+export interface OpenLocationOptions {
+  latitude: number;
+  longitude: number;
+  name?: string;
+  address?: string;
+}
+
 export interface ShareRecord {
   title: string;
   path: string;
@@ -156,4 +184,8 @@ export interface Platform {
   systemInfo(): SystemInfo;
   /** Offers a page to other apps: the title and the in-app path. */
   share(record: ShareRecord): Promise<void>;
+  /** The phone's position; fails (with `errMsg`) when the permission is refused or no position is found. */
+  getLocation(options: LocationOptions): Promise<LocationResult>;
+  /** Shows a place on a map view of its own. */
+  openLocation(options: OpenLocationOptions): void;
 }

@@ -9,6 +9,8 @@ import { chooseImage, request, uploadFile } from './network';
 import * as storage from './storage';
 import { share } from './share';
 import { systemInfo } from './system';
+import { getLocation } from './location';
+import { openLocation } from './mapView';
 import PageHost from './PageHost.vue';
 
 interface HistoryMark {
@@ -72,6 +74,8 @@ export async function startBrowserApp(shell: AppShell, el: string | Element, lau
     chooseImage,
     systemInfo,
     share,
+    getLocation,
+    openLocation,
   };
   installPlatform(platform);
   launch();

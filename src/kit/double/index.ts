@@ -1,6 +1,9 @@
 import type {
   ChooseImageResult,
+  LocationOptions,
+  LocationResult,
   ModalOptions,
+  OpenLocationOptions,
   ModalResult,
   NavigationKind,
   Platform,
@@ -49,6 +52,10 @@ export class KitDouble implements Platform {
     windowHeight: 844,
     safeAreaInsets: { top: 20, bottom: 0, left: 0, right: 0 },
   };
+  locations: Array<Timed<LocationOptions>> = [];
+  /** The answer the next position lookups get: a result, or a failure they reject with. */
+  locationAnswer: LocationResult | RequestFailure = { errMsg: 'getLocation:fail auth deny' };
+  openedLocations: Array<Timed<OpenLocationOptions>> = [];
   private responders: Responder[] = [];
   private uploadResponders: UploadResponder[] = [];
 
@@ -176,6 +183,22 @@ export class KitDouble implements Platform {
   async share(record: ShareRecord): Promise<void> {
     this.shares.push(record);
   }
+
+  async getLocation(options: LocationOptions): Promise<LocationResult> {
+    this.locations.push({ ...options, at: Date.now() });
+    const answer = this.locationAnswer;
+    if ('latitude' in answer) return answer;
+    throw answer;
+  }
+
+  openLocation(options: OpenLocationOptions): void {
+    this.openedLocations.push({ ...options, at: Date.now() });
+  }
+}
+
+/** A position lookup result in Wuhan's 江岸区. */
+export function locatedIn(province = '湖北省', city = '武汉市', district = '江岸区'): LocationResult {
+  return { errMsg: 'getLocation:ok', latitude: 30.6, longitude: 114.309, address: { province, city, district } };
 }
 
 /** The one double the test setup installs; reset before every test. */
