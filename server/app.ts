@@ -16,6 +16,7 @@ import jobRoutes from './routes/job';
 import searchRoutes from './routes/search';
 import areaRoutes from './routes/area';
 import imSignRoutes from './routes/imSign';
+import consoleRoutes from './im/console/routes';
 import accountRoutes from './routes/account';
 import smsRoutes from './routes/sms';
 import captchaRoutes from './routes/captcha';
@@ -93,6 +94,7 @@ export async function buildApp({ settings, db, logger = false }: AppOptions): Pr
   await app.register(searchRoutes);
   await app.register(areaRoutes);
   await app.register(imSignRoutes);
+  await app.register(consoleRoutes);
   await app.register(accountRoutes);
   await app.register(smsRoutes);
   await app.register(captchaRoutes);
