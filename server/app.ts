@@ -20,6 +20,11 @@ import consoleRoutes from './im/console/routes';
 import accountRoutes from './routes/account';
 import smsRoutes from './routes/sms';
 import captchaRoutes from './routes/captcha';
+import newsRoutes from './routes/news';
+import policyRoutes from './routes/policy';
+import fairRoutes from './routes/fair';
+import feelingRoutes from './routes/feeling';
+import infoRoutes from './routes/info';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -98,6 +103,11 @@ export async function buildApp({ settings, db, logger = false }: AppOptions): Pr
   await app.register(accountRoutes);
   await app.register(smsRoutes);
   await app.register(captchaRoutes);
+  await app.register(newsRoutes);
+  await app.register(policyRoutes);
+  await app.register(fairRoutes);
+  await app.register(feelingRoutes);
+  await app.register(infoRoutes);
 
   return app;
 }

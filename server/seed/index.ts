@@ -4,6 +4,7 @@ import { seedAreas } from './areas';
 import { seedCatalogs } from './catalogs';
 import { seedCompanies } from './companies';
 import { ImageWriter } from './images';
+import { seedInformation } from './information';
 import { seedPeople } from './people';
 import { Random } from './random';
 import { BANNERS, seedConfigs } from './texts';
@@ -25,6 +26,7 @@ export function seedDatabase(db: DB, settings: Settings): void {
     seedConfigs(db);
     seedPeople(db, { images, password: settings.seedPassword, base: SEED_BASE_TIME });
     seedCompanies(db, { images, random, base: SEED_BASE_TIME });
+    seedInformation(db, { images, base: SEED_BASE_TIME, now: Math.floor(Date.now() / 1000) });
     const banner = db.prepare('INSERT INTO banners (title, path, sort, is_show) VALUES (?, ?, ?, 1)');
     BANNERS.forEach(([title, subtitle], i) => banner.run(title, images.write(`banner-${i + 1}`, bannerSvg(title, subtitle, i)), i));
   })();
