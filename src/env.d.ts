@@ -7,6 +7,7 @@ interface ImportMetaEnv {
   readonly VITE_IM_URL?: string;
   readonly VITE_NOTICE_AVATAR?: string;
   readonly VITE_PERSON_AVATAR?: string;
+  readonly VITE_IM_BLOCKED_WORDS?: string;
 }
 
 interface ImportMeta {

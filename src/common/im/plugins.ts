@@ -2,14 +2,7 @@ import * as kit from '@/kit';
 import { createProfanityFilter, type ImTextFilterPlugin, type ImUploadPlugin } from '@/kit/im';
 import { URL } from '@/common/util/request';
 import { route } from '@/common/util/route';
-
-// words masked in outgoing texts; a deployment lists its own, separated by commas
-const DEFAULT_BLOCKED_WORDS = '傻逼,他妈的,操你妈,草泥马,王八蛋';
-
-export const BLOCKED_WORDS: readonly string[] = String(import.meta.env.VITE_IM_BLOCKED_WORDS ?? DEFAULT_BLOCKED_WORDS)
-  .split(',')
-  .map((w) => w.trim())
-  .filter(Boolean);
+import { config } from '@/common/util/config';
 
 /** Uploads image and file content of IM messages to the service's upload endpoint. */
 export const uploadPlugin: ImUploadPlugin = {
@@ -28,4 +21,4 @@ export const uploadPlugin: ImUploadPlugin = {
   },
 };
 
-export const textFilterPlugin: ImTextFilterPlugin = createProfanityFilter(BLOCKED_WORDS);
+export const textFilterPlugin: ImTextFilterPlugin = createProfanityFilter(config.imBlockedWords);

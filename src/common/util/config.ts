@@ -11,6 +11,11 @@ export const config = {
   liveOrigin: (env.VITE_LIVE_ORIGIN || `${serviceOrigin}/live`).replace(/\/+$/, ''),
   imAppId: Number(env.VITE_IM_APP_ID || 1400000001),
   imUrl: env.VITE_IM_URL || `${serviceOrigin.replace(/^http/, 'ws')}/im`,
-  noticeAvatar: env.VITE_NOTICE_AVATAR || `${serviceOrigin}/uploads/seed/notice-avatar.svg`,
-  personAvatar: env.VITE_PERSON_AVATAR || `${serviceOrigin}/uploads/seed/person-avatar.svg`,
+  noticeAvatar: env.VITE_NOTICE_AVATAR || '/static/avatar-notice.svg',
+  personAvatar: env.VITE_PERSON_AVATAR || '/static/avatar-person.svg',
+  /** Words the profanity filter masks in outgoing texts, separated by commas. */
+  imBlockedWords: (env.VITE_IM_BLOCKED_WORDS ?? '傻逼,他妈的,操你妈,草泥马,王八蛋')
+    .split(',')
+    .map((w) => w.trim())
+    .filter(Boolean),
 };

@@ -64,7 +64,7 @@ describe('emoji table', () => {
     expect(emojiName.length).toBeGreaterThan(0);
     for (const name of emojiName) {
       expect(name).toMatch(/^\[[^[\]]+\]$/);
-      expect(fs.existsSync(path.resolve('src/static/emoji', emojiMap[name]))).toBe(true);
+      expect(fs.existsSync(path.resolve('public/static/emoji', emojiMap[name]))).toBe(true);
     }
   });
 });
