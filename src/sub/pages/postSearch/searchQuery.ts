@@ -1,0 +1,113 @@
+import { getApp } from '@/App/app';
+import type { SelectedArea } from '@/App/app';
+import { route } from '@/common/util/route';
+import type { TradeCate } from '@/common/util/jobTypes';
+
+interface FilterChoice {
+  title?: string;
+  list?: Array<number | string>;
+  diy?: Array<number | string>;
+}
+
+const LIST_KEYS: Record<string, string> = {
+  月薪范围: 'salary_ids[]',
+  工作年限: 'work_age_ids[]',
+  学历要求: 'education_ids[]',
+  公司性质: 'company_nature_ids[]',
+  公司规模: 'company_scale_ids[]',
+};
+
+const hasId = (record: Record<string, unknown> | undefined): boolean =>
+  record !== undefined && record.id !== undefined && record.id !== null && record.id !== '';
+
+export function isAreaPending(area: SelectedArea): boolean {
+  return hasId(area.city);
+}
+
+export interface PendingChoices {
+  area: SelectedArea | null;
+  filter: FilterChoice[] | null;
+}
+
+/** Takes the pending area and filter choices over, emptying them in globalData at once. */
+export function takePending(): PendingChoices {
+  const gd = getApp().globalData;
+  const area = isAreaPending(gd.selectedArea) ? gd.selectedArea : null;
+  const filter = gd.selectedFilter.length > 0 ? (gd.selectedFilter as FilterChoice[]) : null;
+  if (area) gd.selectedArea = { city: {}, area: {} };
+  if (filter) gd.selectedFilter = [];
+  return { area, filter };
+}
+
+export interface SearchState {
+  pageNum: number;
+  key: string;
+  company_trade?: number;
+  company_child_trade?: number;
+}
+
+const pair = (key: string, value: unknown): string => `${key}=${encodeURIComponent(String(value))}`;
+const filled = (value: unknown): boolean => value !== undefined && value !== null && String(value) !== '';
+
+/** The page request's query string, in its fixed order, with one repeated key per marked id. */
+export function searchQuery(state: SearchState, pending: PendingChoices): string {
+  const parts = [pair('page', state.pageNum), pair('keywords', state.key)];
+  if (pending.area) {
+    parts.push(pair('city_id', pending.area.city.id));
+    if (hasId(pending.area.area)) parts.push(pair('area_id', pending.area.area.id));
+  }
+  for (const choice of pending.filter ?? []) {
+    const title = choice.title ?? '';
+    const ids = choice.list ?? [];
+    if (title === '发布日期') {
+      if (ids.length > 0) parts.push(pair('date_id', ids[0]));
+      continue;
+    }
+    const key = LIST_KEYS[title];
+    if (!key) continue;
+    for (const id of ids) parts.push(pair(key, id));
+    if (title === '月薪范围') {
+      const [low, high] = choice.diy ?? [];
+      if (filled(low)) parts.push(pair('low_salary', low));
+      if (filled(high)) parts.push(pair('high_salary', high));
+    }
+  }
+  if (state.company_trade !== undefined) {
+    parts.push(pair('company_trade', state.company_trade));
+    parts.push(pair('company_child_trade', state.company_child_trade ?? ''));
+  }
+  return parts.join('&');
+}
+
+/** The endpoint by what is searched: companies for "0", positions otherwise. */
+export function searchPath(type: string, query: string): string {
+  return `${type === '0' ? route.companySearch : route.postSearch}?${query}`;
+}
+
+export type MarkedTrade = Omit<TradeCate, 'child_cate'> & { child_cate: Array<{ id: number; title: string; isChecked: boolean }> };
+
+/** A copy of the industry list with every sub-industry unmarked. */
+export function markedTrades(list: TradeCate[]): MarkedTrade[] {
+  return list.map((t) => ({ ...t, child_cate: (t.child_cate ?? []).map((c) => ({ ...c, isChecked: false })) }));
+}
+
+/** A marked sub-industry is unmarked; an unmarked one becomes the only marked one of the whole list. */
+export function tapIndustry(list: MarkedTrade[], industry: number, sub: number): void {
+  const target = list[industry]?.child_cate[sub];
+  if (!target) return;
+  if (target.isChecked) {
+    target.isChecked = false;
+    return;
+  }
+  for (const t of list) for (const c of t.child_cate) c.isChecked = false;
+  target.isChecked = true;
+}
+
+/** The first industry with a marked sub-industry, or null when none is marked. */
+export function chosenIndustry(list: MarkedTrade[]): { company_trade: number; company_child_trade: number } | null {
+  for (const t of list) {
+    const sub = t.child_cate.find((c) => c.isChecked);
+    if (sub) return { company_trade: t.id, company_child_trade: sub.id };
+  }
+  return null;
+}
