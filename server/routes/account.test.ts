@@ -130,11 +130,18 @@ describe('SMS codes', () => {
     });
   });
 
-  it('GET /dev/sms is not there while the outbox is off', async () => {
+  it('GET /dev/sms and GET /dev/captcha are not there while the outbox is off', async () => {
     const off = await startTestService();
-    const res = await off.app.inject({ url: '/dev/sms?mobile=13800000001' });
-    expect(res.json()).toMatchObject({ code: 404 });
+    const uniqid = (await off.app.inject({ url: '/index/login/verify' })).json().data.uniqid;
+    for (const url of ['/dev/sms?mobile=13800000001', `/dev/captcha?uniqid=${uniqid}`]) {
+      expect((await off.app.inject({ url })).json()).toMatchObject({ code: 404 });
+    }
     await off.close();
+  });
+
+  it('GET /dev/captcha tells the text of a picture while the outbox is on', async () => {
+    const uniqid = (await get('/index/login/verify')).data.uniqid;
+    expect((await get(`/dev/captcha?uniqid=${uniqid}`)).data).toEqual({ captcha: 'Ab3d' });
   });
 });
 

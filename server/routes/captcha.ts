@@ -77,6 +77,8 @@ export function checkBoundCaptcha(db: DB, uniqid: string, text: string, account:
 
 export default async function captchaRoutes(app: FastifyInstance): Promise<void> {
   const { db } = app;
+  // the development outbox also tells the text of a picture, so the recovery can be walked through by a script
+  const outbox = app.settings.smsOutbox ? new Map<string, string>() : null;
 
   app.get('/index/login/verify', { schema: { querystring: { type: 'object' } } }, async () => {
     const picture = svgCaptcha.create({ size: 4, noise: 3, color: true, ignoreChars: '0oO1iIlL', width: 120, height: 44 });
@@ -91,7 +93,27 @@ export default async function captchaRoutes(app: FastifyInstance): Promise<void>
         now + CAPTCHA_TTL,
       );
     })();
+    if (outbox) {
+      if (outbox.size > 1000) outbox.clear();
+      outbox.set(uniqid, picture.text);
+    }
     const captcha = `data:image/svg+xml;base64,${Buffer.from(picture.data).toString('base64')}`;
     return ok({ captcha, uniqid });
   });
+
+  if (outbox) {
+    app.get<{ Querystring: { uniqid: string } }>(
+      '/dev/captcha',
+      {
+        schema: {
+          querystring: { type: 'object', required: ['uniqid'], properties: { uniqid: { type: 'string', maxLength: 64 } } },
+        },
+      },
+      async (req) => {
+        const text = outbox.get(req.query.uniqid);
+        if (!text) refuse('没有这张图形验证码', 404);
+        return ok({ captcha: text });
+      },
+    );
+  }
 }
