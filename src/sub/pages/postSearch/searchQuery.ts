@@ -24,22 +24,26 @@ export function isAreaPending(area: SelectedArea): boolean {
   return hasId(area.city);
 }
 
-export interface PendingChoices {
+/** The area and filter choices in force for the screen's requests. */
+export interface HeldChoices {
   area: SelectedArea | null;
   filter: FilterChoice[] | null;
 }
 
-/** Takes the pending area and filter choices over, emptying them in globalData at once. */
-export function takePending(): PendingChoices {
+/** Takes pending area and filter choices over into the held ones, emptying them in globalData at once. */
+export function takePending(held: HeldChoices): void {
   const gd = getApp().globalData;
-  const area = isAreaPending(gd.selectedArea) ? gd.selectedArea : null;
-  const filter = gd.selectedFilter.length > 0 ? (gd.selectedFilter as FilterChoice[]) : null;
-  if (area) gd.selectedArea = { city: {}, area: {} };
-  if (filter) gd.selectedFilter = [];
-  return { area, filter };
+  if (isAreaPending(gd.selectedArea)) {
+    held.area = gd.selectedArea;
+    gd.selectedArea = { city: {}, area: {} };
+  }
+  if (gd.selectedFilter.length > 0) {
+    held.filter = gd.selectedFilter as FilterChoice[];
+    gd.selectedFilter = [];
+  }
 }
 
-export interface SearchState {
+export interface SearchState extends HeldChoices {
   pageNum: number;
   key: string;
   company_trade?: number;
@@ -50,13 +54,13 @@ const pair = (key: string, value: unknown): string => `${key}=${encodeURICompone
 const filled = (value: unknown): boolean => value !== undefined && value !== null && String(value) !== '';
 
 /** The page request's query string, in its fixed order, with one repeated key per marked id. */
-export function searchQuery(state: SearchState, pending: PendingChoices): string {
+export function searchQuery(state: SearchState): string {
   const parts = [pair('page', state.pageNum), pair('keywords', state.key)];
-  if (pending.area) {
-    parts.push(pair('city_id', pending.area.city.id));
-    if (hasId(pending.area.area)) parts.push(pair('area_id', pending.area.area.id));
+  if (state.area) {
+    parts.push(pair('city_id', state.area.city.id));
+    if (hasId(state.area.area)) parts.push(pair('area_id', state.area.area.id));
   }
-  for (const choice of pending.filter ?? []) {
+  for (const choice of state.filter ?? []) {
     const title = choice.title ?? '';
     const ids = choice.list ?? [];
     if (title === '发布日期') {
