@@ -37,6 +37,32 @@ test.describe('application frame', () => {
     await expect(topPage(page, 'pages/index/index')).toBeVisible();
   });
 
+  test('a stacked page closes with its back control and with the browser back, and the page under it keeps its scroll', async ({ page }) => {
+    await page.goto('/');
+    const home = topPage(page, 'pages/index/index');
+    const cards = home.locator('.job-item');
+    await expect(cards.first()).toBeVisible();
+    const scroller = home.locator('.k-layer__scroll');
+    await scroller.evaluate((el) => el.scrollTo(0, 400));
+
+    await cards.nth(3).click();
+    const detail = topPage(page, 'sub/pages/postDetail/postDetail');
+    await expect(detail).toBeVisible();
+    await expect(page).toHaveURL(/#\/sub\/pages\/postDetail\/postDetail\?id=\d+/);
+    await expect(detail.getByRole('heading', { name: '岗位详情' })).toBeVisible();
+    await detail.getByRole('button', { name: '返回' }).click();
+    await expect(home).toBeVisible();
+    await expect(page.locator('.k-layer[data-page="sub/pages/postDetail/postDetail"]')).toHaveCount(0);
+    expect(await scroller.evaluate((el) => el.scrollTop)).toBe(400);
+
+    await cards.nth(3).click();
+    await expect(detail).toBeVisible();
+    await page.goBack();
+    await expect(home).toBeVisible();
+    await expect(page).toHaveURL(/#\/pages\/index\/index$/);
+    await expect(page.locator('.k-layer[data-page="sub/pages/postDetail/postDetail"]')).toHaveCount(0);
+  });
+
   test('the frame talks to the local service at launch', async ({ page }) => {
     const reply = page.waitForResponse((r) => r.url().includes('/api/test/show_news'));
     await page.goto('/');
