@@ -29,6 +29,7 @@ export async function completeLogin(token: string, { landing, release, beforeRel
   setTimeout(() => {
     beforeRelaunch?.();
     release();
+    console.log('登录完成，前往：', landing);
     void reLaunch(landing);
   }, LOGIN_RELAUNCH_DELAY);
   return true;
