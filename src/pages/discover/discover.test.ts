@@ -1,0 +1,101 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { getApp, resetApp } from '@/App/app';
+import { route } from '@/common/util/route';
+import { envelope, kitDouble } from '@/kit/double';
+import { mountPage } from '@/kit/double/mountPage';
+import Discover from './discover.vue';
+
+const logos = Array.from({ length: 6 }, (_, i) => ({ id: i + 1, logo: `http://svc/logo-${i + 1}.svg` }));
+const companies = Array.from({ length: 5 }, (_, i) => ({ company_id: 10 + i, title: `企业${i + 1}`, logo: '', mark: '' }));
+const positions = Array.from({ length: 3 }, (_, i) => ({ id: 20 + i, company_id: 10 + i, position_name: `岗位${i + 1}` }));
+
+function serve(): void {
+  kitDouble.respondBody(route.companyLogo, envelope(logos).data);
+  kitDouble.respondBody(route.companyList, envelope(companies).data);
+  kitDouble.respondBody(route.getIndexPost, envelope({ info: positions }).data);
+  kitDouble.respondBody(route.newsList, envelope({ total: 2, list: [{ id: 31, title: '最新新闻' }, { id: 30, title: '旧新闻' }] }).data);
+  kitDouble.respondBody(route.policyList, envelope({ total: 1, list: [{ id: 41, title: '最新政策', show_time: '2026-12-01' }] }).data);
+}
+
+describe('pages/discover/discover', () => {
+  beforeEach(() => resetApp());
+
+  it('shows the first four logos, the first two companies and positions, and the news sections when the switch is on', async () => {
+    serve();
+    getApp().globalData.isShowNews = 1;
+    const { wrapper } = await mountPage(Discover);
+    expect(wrapper.findAll('.discover__logo')).toHaveLength(4);
+    expect(wrapper.findAll('.company-item').map((c) => c.find('.company-item__title').text())).toEqual(['企业1', '企业2']);
+    expect(wrapper.findAll('.job-item')).toHaveLength(2);
+    expect(wrapper.text()).toContain('新闻中心');
+    expect(wrapper.findAll('.news-item').map((n) => n.find('.news-item__title').text())).toEqual(['最新新闻']);
+    expect(wrapper.find('.policy-item__title').text()).toBe('最新政策');
+    expect(kitDouble.requestsTo(route.newsList)[0].data).toEqual({ page: 1 });
+  });
+
+  it('hides news and policy when the switch is off, though both first pages are asked for', async () => {
+    serve();
+    const { wrapper } = await mountPage(Discover);
+    expect(wrapper.text()).not.toContain('新闻中心');
+    expect(wrapper.text()).not.toContain('政策解读');
+    expect(kitDouble.requestsTo(route.newsList)).toHaveLength(1);
+    expect(kitDouble.requestsTo(route.policyList)).toHaveLength(1);
+  });
+
+  it('takes the switch once, when created', async () => {
+    serve();
+    const page = await mountPage(Discover);
+    getApp().globalData.isShowNews = 1;
+    await page.show();
+    expect(page.wrapper.text()).not.toContain('新闻中心');
+  });
+
+  it('toasts a refused section and keeps the others', async () => {
+    serve();
+    kitDouble.respondBody(route.companyLogo, { code: 500, message: '名企暂不可用', data: [] });
+    const { wrapper } = await mountPage(Discover);
+    expect(kitDouble.toasts.map((t) => t.title)).toContain('名企暂不可用');
+    expect(wrapper.findAll('.discover__logo')).toHaveLength(0);
+    expect(wrapper.findAll('.company-item')).toHaveLength(2);
+  });
+
+  it('shows the chosen city over the current one, and an empty city before locating', async () => {
+    serve();
+    const page = await mountPage(Discover);
+    expect(page.wrapper.find('.discover__city').text()).toBe('');
+    getApp().globalData.currentCity = '武汉市';
+    await page.show();
+    expect(page.wrapper.find('.discover__city').text()).toBe('武汉市');
+    getApp().globalData.selectedCity = '黄石市';
+    await page.show();
+    expect(page.wrapper.find('.discover__city').text()).toBe('黄石市');
+    expect(getApp().globalData.selectedCity).toBe('黄石市');
+  });
+
+  it('opens the company search, details and lists', async () => {
+    serve();
+    getApp().globalData.isShowNews = 1;
+    const { wrapper } = await mountPage(Discover);
+    await wrapper.find('.discover__input').setValue('保安');
+    await wrapper.find('form').trigger('submit');
+    await wrapper.findAll('.discover__logo')[2].trigger('click');
+    await wrapper.findAll('.company-item')[1].trigger('click');
+    await wrapper.findAll('.job-item')[0].trigger('click');
+    await wrapper.find('.news-item').trigger('click');
+    await wrapper.find('.policy-item').trigger('click');
+    const more = wrapper.findAll('.discover__more');
+    for (const button of more) await button.trigger('click');
+    expect(kitDouble.navigations.map((n) => `${n.kind} ${n.url}`)).toEqual([
+      `open /sub/pages/postSearch/postSearch?type=0&key=${encodeURIComponent('保安')}`,
+      'open /sub/pages/companyDetail/companyDetail?id=3',
+      'open /sub/pages/companyDetail/companyDetail?id=11',
+      'open /sub/pages/postDetail/postDetail?id=20&companyId=10',
+      'open /sub/pages/commonDetail/commonDetail?mode=news&id=31',
+      'open /sub/pages/commonDetail/commonDetail?mode=policy&id=41',
+      'open /sub/pages/postSearch/postSearch?type=0',
+      'open /sub/pages/postSearch/postSearch?type=2',
+      'open /sub/pages/news/news',
+      'open /sub/pages/policy/policy',
+    ]);
+  });
+});
