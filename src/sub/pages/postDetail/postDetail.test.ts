@@ -1,0 +1,181 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { kitDouble } from '@/kit/double';
+import { flushPromises, mountPage } from '@/kit/double/mountPage';
+import { resetApp } from '@/App/app';
+import type { PositionDetail } from '@/common/util/jobTypes';
+import { route } from '@/common/util/route';
+import { TOKEN } from '@/common/util/utils';
+import starOn from '@/static/icon-star-on.svg';
+import { chatUrl, recruiterLine, requirementLine } from './detailLines';
+import PostDetail from './postDetail.vue';
+
+const detail = (over: Partial<PositionDetail> = {}): PositionDetail => ({
+  id: 5,
+  company_id: 2,
+  position_id: 603,
+  position_name: '安保主管',
+  salary_id_text: '6-8K',
+  city_id_text: '武汉市',
+  area_id_text: '江岸区',
+  work_age_id_text: '3-5年',
+  education_id_text: '大专',
+  job_lable_list: ['五险一金', '包吃住'],
+  describe: '负责园区安保',
+  address: '武汉市江岸区中山大道1号',
+  company: { logo: '/logo.svg', title: '长江卫士', financing_status_title: '', company_nature_title: '民营企业', company_scale_title: '100-499人' },
+  push_member: { id: 57, show_name: '王经理', user_position: '人事经理', save_path_text: '/a.svg' },
+  push_member_id: 57,
+  is_collection: 0,
+  ...over,
+});
+
+function serve(info: PositionDetail = detail()): void {
+  kitDouble.respondBody(route.postDetail, { code: 200, data: { info } });
+  kitDouble.respondBody(route.companyOnlinePost, {
+    code: 200,
+    data: { info: { total: 1, data: [{ id: 5, company_id: 2, position_name: '安保主管', job_lable: 'a,b' }] } },
+  });
+  kitDouble.respondBody(route.acceptInvitate, { code: 200, data: {} });
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  resetApp();
+});
+afterEach(() => vi.useRealTimers());
+
+describe('detail lines', () => {
+  it.each([
+    [{}, '武汉市·江岸区 |3-5年 | 大专'],
+    [{ city_id_text: '', area_id_text: '' }, '3-5年 | 大专'],
+    [{ city_id_text: '', work_age_id_text: '' }, '江岸区 |经验不限 | 大专'],
+  ])('writes the requirement line of %o', (over, line) => {
+    expect(requirementLine(detail(over))).toBe(line);
+  });
+
+  it('shows the recruiter name alone without a job title, and passes the title empty', () => {
+    const info = detail({ push_member: { id: 57, show_name: '王经理', user_position: '', save_path_text: '/a.svg' } });
+    expect(recruiterLine(info)).toBe('王经理');
+    expect(chatUrl(info, 'postId')).toBe(
+      `/pagesWork/chat/chat?toAccount=57&name=${encodeURIComponent('王经理')}&toAvatar=${encodeURIComponent('/a.svg')}&companyName=${encodeURIComponent('长江卫士')}&postId=5&position=`,
+    );
+  });
+
+  it('names the position parameter positionId when applying, in its own place', () => {
+    const url = chatUrl(detail(), 'positionId');
+    expect(url.split('?')[1].split('&').map((p) => p.split('=')[0])).toEqual(['toAccount', 'name', 'toAvatar', 'positionId', 'companyName', 'position']);
+  });
+});
+
+describe('position detail screen', () => {
+  it('shows the position, its company and recruiter, and its company open positions without company part', async () => {
+    serve();
+    const page = await mountPage(PostDetail, { id: '5', companyId: '2' });
+    const text = page.wrapper.text();
+    for (const shown of ['安保主管', '6-8K', '武汉市·江岸区 |3-5年 | 大专', '职位详情', '负责园区安保', '上班地址', '长江卫士', '人事经理 ·王经理', '在招职位']) {
+      expect(text).toContain(shown);
+    }
+    expect(page.wrapper.findAll('.k-tag').map((t) => t.text())).toEqual(['五险一金', '包吃住']);
+    expect(page.wrapper.findAll('.post-detail__company-line span').map((s) => s.text())).toEqual(['民营企业 |', '100-499人']);
+    expect(kitDouble.requestsTo(route.companyOnlinePost)[0].data).toEqual({ company_id: '2', category_id: 603 });
+    expect(page.wrapper.find('.post-item__company').exists()).toBe(false);
+  });
+
+  it('binds the position to its recruiter only for a logged-in user, once, after the detail answered', async () => {
+    serve();
+    await mountPage(PostDetail, { id: '5', companyId: '2' });
+    expect(kitDouble.requestsTo(route.acceptInvitate)).toHaveLength(0);
+    kitDouble.reset();
+    serve();
+    kitDouble.setStorage(TOKEN, 'tok');
+    await mountPage(PostDetail, { id: '5', companyId: '2' });
+    const binds = kitDouble.requestsTo(route.acceptInvitate);
+    expect(binds).toHaveLength(1);
+    expect(binds[0]).toMatchObject({ method: 'POST', data: { position_id: '5', to_id: 57 } });
+    expect(kitDouble.requests.findIndex((r) => r.url.endsWith(route.postDetail))).toBeLessThan(
+      kitDouble.requests.findIndex((r) => r.url.endsWith(route.acceptInvitate)),
+    );
+  });
+
+  it('collects and uncollects with the toasts 50 ms after the answer', async () => {
+    serve();
+    kitDouble.setStorage(TOKEN, 'tok');
+    kitDouble.respondBody(route.collectPost, { code: 200, data: {} });
+    const page = await mountPage(PostDetail, { id: '5', companyId: '2' });
+    const collect = page.wrapper.find('.post-detail__collect');
+    await collect.trigger('click');
+    await flushPromises();
+    const answered = Date.now();
+    expect(kitDouble.toasts).toHaveLength(0);
+    vi.advanceTimersByTime(50);
+    expect(kitDouble.lastToast).toMatchObject({ title: '收藏成功！', icon: 'success', at: answered + 50 });
+    expect(page.wrapper.find('.post-detail__collect img').attributes('src')).toBe(starOn);
+    expect(kitDouble.requestsTo(route.collectPost)[0]).toMatchObject({ method: 'POST', data: { id: 5 } });
+    await collect.trigger('click');
+    await flushPromises();
+    vi.advanceTimersByTime(50);
+    expect(kitDouble.lastToast).toMatchObject({ title: '取消收藏成功！', icon: 'success' });
+    expect(page.wrapper.find('.post-detail__collect img').attributes('src')).not.toBe(starOn);
+  });
+
+  it('keeps the flag and shows the message of a refused collect without icon', async () => {
+    serve();
+    kitDouble.setStorage(TOKEN, 'tok');
+    kitDouble.respondBody(route.collectPost, { code: 400, message: '该职位不存在或已下线', data: {} });
+    const page = await mountPage(PostDetail, { id: '5', companyId: '2' });
+    await page.wrapper.find('.post-detail__collect').trigger('click');
+    await flushPromises();
+    vi.advanceTimersByTime(50);
+    expect(kitDouble.lastToast).toMatchObject({ title: '该职位不存在或已下线', icon: 'none' });
+    expect(page.wrapper.find('.post-detail__collect img').attributes('src')).not.toBe(starOn);
+  });
+
+  it.each(['.post-detail__collect', '.post-detail__talk', '.post-detail__apply', '.post-detail__chat'])(
+    'asks a visitor to log in first on %s',
+    async (control) => {
+      serve();
+      const page = await mountPage(PostDetail, { id: '5', companyId: '2' });
+      await page.wrapper.find(control).trigger('click');
+      expect(kitDouble.lastToast?.title).toBe('请先登录~');
+      expect(kitDouble.navigations).toHaveLength(0);
+      expect(kitDouble.requestsTo(route.collectPost)).toHaveLength(0);
+    },
+  );
+
+  it('opens the chat to talk and to apply, and replaces itself by the company detail', async () => {
+    serve();
+    kitDouble.setStorage(TOKEN, 'tok');
+    const page = await mountPage(PostDetail, { id: '5', companyId: '2' });
+    await page.wrapper.find('.post-detail__talk').trigger('click');
+    expect(kitDouble.lastNavigation).toMatchObject({ kind: 'open', url: chatUrl(detail(), 'postId') });
+    await page.wrapper.find('.post-detail__apply').trigger('click');
+    expect(kitDouble.lastNavigation).toMatchObject({ kind: 'open', url: chatUrl(detail(), 'positionId') });
+    await page.wrapper.find('.post-detail__company').trigger('click');
+    expect(kitDouble.lastNavigation).toMatchObject({ kind: 'replace', url: '/sub/pages/companyDetail/companyDetail?id=2' });
+  });
+
+  it('shares the path it was opened with', async () => {
+    serve(detail({ id: 99, company_id: 98 }));
+    const page = await mountPage(PostDetail, { id: '5', companyId: '2' });
+    expect(page.ctx.hooks.share[0]()).toEqual({
+      title: 'Kestrane求职-安保主管',
+      path: '/sub/pages/postDetail/postDetail?id=5&companyId=2',
+    });
+  });
+
+  it('without a company shows no company row', async () => {
+    serve(detail({ company: null }));
+    const page = await mountPage(PostDetail, { id: '5', companyId: '2' });
+    expect(page.wrapper.find('.post-detail__company').exists()).toBe(false);
+  });
+
+  it('on a refused detail toasts its message and keeps the body empty, with foot and empty list', async () => {
+    kitDouble.respondBody(route.postDetail, { code: 400, message: '该职位不存在或已下线', data: {} });
+    const page = await mountPage(PostDetail, { id: '5', companyId: '2' });
+    expect(kitDouble.lastToast?.title).toBe('该职位不存在或已下线');
+    expect(page.wrapper.text()).not.toContain('职位详情');
+    expect(page.wrapper.text()).toContain('~ 暂无数据 ~');
+    expect(page.wrapper.text()).toContain('申请职位');
+    expect(kitDouble.requestsTo(route.companyOnlinePost)).toHaveLength(0);
+  });
+});

@@ -1,0 +1,265 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { kitDouble } from '@/kit/double';
+import { flushPromises, mountPage } from '@/kit/double/mountPage';
+import type { RequestOptions } from '@/kit';
+import { getApp, resetApp } from '@/App/app';
+import { route } from '@/common/util/route';
+import { STATUS_BAR_H } from '@/common/util/utils';
+import PostSearch from './postSearch.vue';
+import { chosenIndustry, markedTrades, searchQuery, takePending, tapIndustry, type SearchState } from './searchQuery';
+
+const filter = (over: Record<string, number[]> = {}, diy: string[] = ['', '']) => [
+  { title: '月薪范围', list: over.salary ?? [], diy },
+  { title: '工作年限', list: over.workAge ?? [], diy: [] },
+  { title: '学历要求', list: over.education ?? [], diy: [] },
+  { title: '公司性质', list: over.nature ?? [], diy: [] },
+  { title: '公司规模', list: over.scale ?? [], diy: [] },
+  { title: '发布日期', list: over.date ?? [], diy: [] },
+];
+
+const state = (over: Partial<SearchState> = {}): SearchState => ({ pageNum: 1, key: '', area: null, filter: null, ...over });
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  resetApp();
+});
+afterEach(() => vi.useRealTimers());
+
+describe('search query string', () => {
+  it('always carries the page and the keyword, also when empty', () => {
+    expect(searchQuery(state())).toBe('page=1&keywords=');
+    expect(searchQuery(state({ pageNum: 3, key: '保安 队长' }))).toBe(`page=3&keywords=${encodeURIComponent('保安 队长')}`);
+  });
+
+  it('repeats salary_ids[] per marked id with the custom minimum and no maximum', () => {
+    const q = searchQuery(state({ filter: filter({ salary: [2, 5] }, ['3000', '']) }));
+    expect(q).toBe('page=1&keywords=&salary_ids[]=2&salary_ids[]=5&low_salary=3000');
+  });
+
+  it('sends the publish date id and every list category in category order', () => {
+    const q = searchQuery(state({ filter: filter({ workAge: [1], education: [6, 7], nature: [2], scale: [3], date: [3] }) }));
+    expect(q).toBe(
+      'page=1&keywords=&work_age_ids[]=1&education_ids[]=6&education_ids[]=7&company_nature_ids[]=2&company_scale_ids[]=3&date_id=3',
+    );
+  });
+
+  it.each([
+    ['with a district', { city: { id: 420100 }, area: { id: 420103 } }, '&city_id=420100&area_id=420103'],
+    ['without a district', { city: { id: 429004 }, area: {} }, '&city_id=429004'],
+  ])('sends the area %s', (_case, area, tail) => {
+    expect(searchQuery(state({ area }))).toBe(`page=1&keywords=${tail}`);
+  });
+
+  it('puts the industry last', () => {
+    const q = searchQuery(state({ area: { city: { id: 1 }, area: {} }, company_trade: 4, company_child_trade: 401 }));
+    expect(q).toBe('page=1&keywords=&city_id=1&company_trade=4&company_child_trade=401');
+  });
+
+  it('empties the pending choices in globalData once taken over', () => {
+    const gd = getApp().globalData;
+    gd.selectedArea = { city: { id: 420100 }, area: { id: 420102 } };
+    gd.selectedFilter = filter();
+    const held = state();
+    takePending(held);
+    expect(gd.selectedArea).toEqual({ city: {}, area: {} });
+    expect(gd.selectedFilter).toEqual([]);
+    expect(held.area?.city).toEqual({ id: 420100 });
+    expect(held.filter).toHaveLength(6);
+    // nothing pending: the held choices stay
+    takePending(held);
+    expect(held.area?.area).toEqual({ id: 420102 });
+  });
+});
+
+describe('industry choice', () => {
+  const trades = () =>
+    markedTrades([
+      { id: 1, title: 'IT', child_cate: [{ id: 11, title: '软件' }, { id: 12, title: '硬件' }] },
+      { id: 2, title: '安保', child_cate: [{ id: 21, title: '安保服务' }] },
+    ]);
+
+  it('keeps at most one sub-industry marked in the whole list', () => {
+    const list = trades();
+    tapIndustry(list, 0, 1);
+    tapIndustry(list, 1, 0);
+    expect(list.flatMap((t) => t.child_cate.filter((c) => c.isChecked).map((c) => c.id))).toEqual([21]);
+    expect(chosenIndustry(list)).toEqual({ company_trade: 2, company_child_trade: 21 });
+    tapIndustry(list, 1, 0);
+    expect(chosenIndustry(list)).toBeNull();
+  });
+});
+
+function position(id: number) {
+  return { id, company_id: 100 + id, position_name: `岗位${id}`, education_title: '本科', job_lable: 'a,b,c' };
+}
+
+/** Answers the position search with pages of `size` records out of `total`. */
+function servePositions(total: number, size = 10): void {
+  kitDouble.respond((o: RequestOptions) => {
+    if (!o.url.includes(route.postSearch)) return undefined;
+    const page = Number(/[?&]page=(\d+)/.exec(o.url)?.[1] ?? 1);
+    const from = (page - 1) * size;
+    const data = Array.from({ length: Math.max(0, Math.min(size, total - from)) }, (_, i) => position(from + i + 1));
+    return { statusCode: 200, header: {}, data: { code: 200, message: '', data: { position_list: { total, data } } } };
+  });
+}
+
+function serveTrades(): void {
+  kitDouble.respondBody(route.getTradeCate, {
+    code: 200,
+    data: [{ id: 4, title: '安保物业', child_cate: [{ id: 401, title: '安保服务' }, { id: 402, title: '物业管理' }] }],
+  });
+}
+
+const searches = () => kitDouble.requestsTo(route.postSearch).map((r) => r.url.split('?')[1]);
+
+describe('search screen', () => {
+  it('loads the first page with the query key, the labels of globalData, and pages to the end', async () => {
+    servePositions(15);
+    serveTrades();
+    const gd = getApp().globalData;
+    gd.currentCity = '武汉市';
+    gd.currentArea = '江岸区';
+    gd.selectedCity = '宜昌市';
+    const page = await mountPage(PostSearch, { type: '2', key: '保安' });
+    expect(searches()).toEqual([`page=1&keywords=${encodeURIComponent('保安')}`]);
+    expect(kitDouble.requests[0].data).toEqual({});
+    expect(page.wrapper.find('.post-search__filter--place').text()).toBe('宜昌市·江岸区');
+    expect(page.wrapper.findAll('.post-item')).toHaveLength(10);
+    expect(page.wrapper.find('.post-item__line').text()).toBe('本科 a|b,c');
+    await page.reachBottom();
+    expect(page.wrapper.findAll('.post-item')).toHaveLength(15);
+    expect(page.wrapper.text()).toContain('~~~ 没有更多了 ~~~');
+    await page.reachBottom();
+    expect(searches()).toHaveLength(2);
+  });
+
+  it('sends one page request while one is in flight', async () => {
+    servePositions(30);
+    serveTrades();
+    const page = await mountPage(PostSearch, { type: '2' });
+    page.ctx.hooks.reachBottom.forEach((fn) => fn());
+    page.ctx.hooks.reachBottom.forEach((fn) => fn());
+    await flushPromises();
+    expect(searches()).toEqual(['page=1&keywords=', 'page=2&keywords=']);
+  });
+
+  it('starts a single search when it finds both an area and a filter pending, and does not search again', async () => {
+    servePositions(3);
+    serveTrades();
+    const page = await mountPage(PostSearch, { type: '2' });
+    const gd = getApp().globalData;
+    gd.selectedFilter = filter({ salary: [2, 5] }, ['3000', '']);
+    gd.selectedArea = { city: { id: 420100, title: '武汉市' }, area: { id: 420103, title: '江汉区' } };
+    gd.selectedCity = '武汉市';
+    gd.selectedAreaText = '江汉区';
+    await page.show();
+    expect(searches()).toEqual([
+      'page=1&keywords=',
+      'page=1&keywords=&city_id=420100&area_id=420103&salary_ids[]=2&salary_ids[]=5&low_salary=3000',
+    ]);
+    expect(gd.selectedFilter).toEqual([]);
+    expect(gd.selectedArea).toEqual({ city: {}, area: {} });
+    expect(page.wrapper.find('.post-search__filter--place').text()).toBe('武汉市·江汉区');
+    await page.show();
+    expect(searches()).toHaveLength(2);
+  });
+
+  it('carries the taken-over choices into the later pages of the search', async () => {
+    servePositions(12);
+    serveTrades();
+    const page = await mountPage(PostSearch, { type: '2' });
+    getApp().globalData.selectedFilter = filter({ date: [3] });
+    await page.show();
+    await page.reachBottom();
+    expect(searches().slice(1)).toEqual(['page=1&keywords=&date_id=3', 'page=2&keywords=&date_id=3']);
+  });
+
+  it('searches when the keyword is confirmed or emptied, not while typing', async () => {
+    servePositions(1);
+    serveTrades();
+    const page = await mountPage(PostSearch, { type: '2', key: '会计' });
+    const input = page.wrapper.find('.post-search__input');
+    await input.setValue('会计师');
+    await flushPromises();
+    expect(searches()).toHaveLength(1);
+    await page.wrapper.find('.post-search__form').trigger('submit');
+    await flushPromises();
+    await input.setValue('');
+    await flushPromises();
+    expect(searches()).toEqual([
+      `page=1&keywords=${encodeURIComponent('会计')}`,
+      `page=1&keywords=${encodeURIComponent('会计师')}`,
+      'page=1&keywords=',
+    ]);
+  });
+
+  it('narrows by the industry confirmed in the pop-up, and keeps it when nothing is marked', async () => {
+    servePositions(1);
+    serveTrades();
+    kitDouble.setStorage(STATUS_BAR_H, 30);
+    const page = await mountPage(PostSearch, { type: '2' });
+    await page.wrapper.findAll('.post-search__filter')[1].trigger('click');
+    await flushPromises();
+    const subs = () => document.querySelectorAll<HTMLButtonElement>('.work-type__sub');
+    subs()[0].click();
+    await flushPromises();
+    expect(subs()[0].classList.contains('work-type__sub--on')).toBe(true);
+    document.querySelector<HTMLButtonElement>('.work-type__ok')!.click();
+    await flushPromises();
+    expect(searches().at(-1)).toBe('page=1&keywords=&company_trade=4&company_child_trade=401');
+    // unmark and confirm: the earlier industry stays
+    subs()[0].click();
+    document.querySelector<HTMLButtonElement>('.work-type__ok')!.click();
+    await flushPromises();
+    expect(searches()).toHaveLength(2);
+    await page.reachBottom();
+    await page.unload();
+  });
+
+  it('lists companies for type "0" and opens a company by its company id', async () => {
+    kitDouble.respondBody(route.companySearch, {
+      code: 200,
+      data: { info: { total: 1, data: [{ id: 9, company_id: 7, title: '某公司', position_list: [] }] } },
+    });
+    serveTrades();
+    const page = await mountPage(PostSearch, { type: '0' });
+    expect(kitDouble.requestsTo(route.companySearch)).toHaveLength(1);
+    await page.wrapper.find('.company-item').trigger('click');
+    expect(kitDouble.lastNavigation?.url).toBe('/sub/pages/companyDetail/companyDetail?id=7');
+  });
+
+  it('shows "~ 暂无数据 ~" when a company search finds nothing', async () => {
+    kitDouble.respondBody(route.companySearch, { code: 200, data: { info: { total: 0, data: [] } } });
+    serveTrades();
+    const page = await mountPage(PostSearch, { type: '0' });
+    expect(page.wrapper.text()).toContain('~ 暂无数据 ~');
+  });
+
+  it('opens a position with both ids', async () => {
+    servePositions(2);
+    serveTrades();
+    const page = await mountPage(PostSearch, { type: '2' });
+    await page.wrapper.findAll('.post-item')[1].trigger('click');
+    expect(kitDouble.lastNavigation?.url).toBe('/sub/pages/postDetail/postDetail?id=2&companyId=102');
+  });
+
+  it('for another type asks the position endpoint but shows no records', async () => {
+    servePositions(5);
+    serveTrades();
+    const page = await mountPage(PostSearch, { type: '3' });
+    expect(searches()).toHaveLength(1);
+    expect(page.wrapper.findAll('.post-item')).toHaveLength(0);
+    expect(page.wrapper.text()).toContain('~ 暂无数据 ~');
+  });
+
+  it('toasts a refused page and keeps the list', async () => {
+    servePositions(20);
+    serveTrades();
+    const page = await mountPage(PostSearch, { type: '2' });
+    kitDouble.respondBody(route.postSearch, { code: 500, message: '搜索出错', data: null });
+    await page.reachBottom();
+    expect(kitDouble.lastToast?.title).toBe('搜索出错');
+    expect(page.wrapper.findAll('.post-item')).toHaveLength(10);
+  });
+});
