@@ -356,6 +356,16 @@ describe('logged-in changes', () => {
     expect(await post('/index/login/login', { user_name: phone, pwd: 'secret123' })).toMatchObject({ message: '账号或密码错误' });
   });
 
+  it('GET /api/user/cancel keeps the id of the cancelled account from the next one', async () => {
+    const { token } = await freshUser();
+    const id = (await get('/api/user/get_info', token)).data.id as number;
+    svc.db.prepare("INSERT INTO im_conversations (owner, peer) VALUES (?, 'company_57')").run(`user_${id}`);
+    await get('/api/user/cancel', token);
+    expect(svc.db.prepare('SELECT count(*) FROM im_conversations WHERE owner = ?').pluck().get(`user_${id}`)).toBe(0);
+    const next = await freshUser();
+    expect((await get('/api/user/get_info', next.token)).data.id).toBe(id + 1);
+  });
+
   it('still logs seed accounts in by password', async () => {
     expect(await loginAs(svc.app, '13800000001', SEED_PASSWORD)).toBeTruthy();
   });

@@ -5,7 +5,7 @@ import type { FastifyInstance } from 'fastify';
 import { hashPassword, loginRequired, requestToken, revokeAllTokens, verifyPassword } from '../auth';
 import { nowSeconds, type DB } from '../db';
 import { ok, refuse } from '../envelope';
-import { findUser, findUserByLoginName, type UserRow } from '../users';
+import { findUser, findUserByLoginName, imAccountOfUser, type UserRow } from '../users';
 import { checkBoundCaptcha, spendCaptcha } from './captcha';
 import { loginReply } from './login';
 import { checkCode, mobileTaken, MOBILE_PATTERN, requireMobile } from './sms';
@@ -34,6 +34,16 @@ function requireUpload(db: DB, savePath: string, userId: number | null, message:
     | { user_id: number | null }
     | undefined;
   if (!row || (row.user_id !== null && row.user_id !== userId)) refuse(message);
+}
+
+/** above every id ever given, so a cancelled account's id is not handed to a new one */
+function nextUserId(db: DB): number {
+  return (
+    (db
+      .prepare('SELECT max(coalesce((SELECT max(id) FROM users), 0), coalesce((SELECT max(id) FROM cancelled_user_ids), 0))')
+      .pluck()
+      .get() as number) + 1
+  );
 }
 
 function tokenHash(token: string): string {
@@ -184,12 +194,13 @@ export default async function accountRoutes(app: FastifyInstance): Promise<void>
       const user = db.transaction(() => {
         const id = db
           .prepare(
-            `INSERT INTO users (mobile, email, password_hash, name, nickname, identity_category, identity_cate_id,
+            `INSERT INTO users (id, mobile, email, password_hash, name, nickname, identity_category, identity_cate_id,
                certificate_type, id_card, retired_card_front, retired_card_back, is_retired_ident, created_at)
-             VALUES (@mobile, @email, @hash, @name, @nickname, @category, @cate, @certificate, @idCard, @front, @back,
+             VALUES (@id, @mobile, @email, @hash, @name, @nickname, @category, @cate, @certificate, @idCard, @front, @back,
                @ident, @now)`,
           )
           .run({
+            id: nextUserId(db),
             mobile: b.phone,
             email,
             hash: hashPassword(b.pwd),
@@ -369,7 +380,9 @@ export default async function accountRoutes(app: FastifyInstance): Promise<void>
       db.prepare('DELETE FROM uploads WHERE user_id = ?').run(user.id);
       if (user.mobile) db.prepare('DELETE FROM sms_codes WHERE mobile = ?').run(user.mobile);
       revokeAllTokens(db, user.id);
+      db.prepare('DELETE FROM im_conversations WHERE owner = ?').run(imAccountOfUser(user.id));
       db.prepare('DELETE FROM users WHERE id = ?').run(user.id);
+      db.prepare('INSERT OR IGNORE INTO cancelled_user_ids (id, cancelled_at) VALUES (?, ?)').run(user.id, nowSeconds());
     })();
     removeStoredFiles(app.settings.uploadDir, files);
     return ok({}, '注销成功');

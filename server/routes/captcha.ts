@@ -81,7 +81,7 @@ export default async function captchaRoutes(app: FastifyInstance): Promise<void>
   const outbox = app.settings.smsOutbox ? new Map<string, string>() : null;
 
   app.get('/index/login/verify', { schema: { querystring: { type: 'object' } } }, async () => {
-    const picture = svgCaptcha.create({ size: 4, noise: 3, color: true, ignoreChars: '0oO1iIlL', width: 120, height: 44 });
+    const picture = svgCaptcha.create({ size: 4, noise: 3, color: true, background: '#f2f6ff', ignoreChars: '0oO1iIlL', width: 120, height: 44 });
     const uniqid = randomBytes(16).toString('hex');
     const now = nowSeconds();
     db.transaction(() => {

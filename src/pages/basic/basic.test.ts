@@ -35,6 +35,14 @@ describe('pages/basic/basic', () => {
     expect(kitDouble.requests).toHaveLength(0);
   });
 
+  it('loads the record itself when there is none yet', async () => {
+    getApp().globalData.userInfo = {};
+    kitDouble.respondBody(route.userInfo, { code: 200, message: '', data: { nickname: '秀兰', sex: 0, mobile: '13900000001' } });
+    const { wrapper } = await mountPage(Basic);
+    expect(kitDouble.requestsTo(route.userInfo)).toHaveLength(1);
+    expect(wrapper.text()).toContain('13900000001');
+  });
+
   it('reloads the record once when shown with refreshBasic set', async () => {
     kitDouble.respondBody(route.userInfo, { code: 200, message: '', data: { nickname: '秀兰', sex: 0, mobile: '13900000001' } });
     const page = await mountPage(Basic);
