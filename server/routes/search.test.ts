@@ -1,0 +1,180 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startTestService, type TestService } from '../testing';
+import { publishedSince, SEARCH_PAGE_SIZE } from './search';
+
+let svc: TestService;
+beforeAll(async () => {
+  svc = await startTestService();
+});
+afterAll(() => svc.close());
+
+interface Page<T> {
+  total: number;
+  data: T[];
+}
+interface PositionCard {
+  id: number;
+  position_name: string;
+  company_title: string;
+  city_id: number;
+  area_id: number;
+  salary_id: number;
+  min_salary: number;
+  max_salary: number;
+  education_id: number;
+  work_age_id: number;
+  update_time: number;
+}
+
+async function positions(query: string): Promise<Page<PositionCard>> {
+  const body = (await svc.app.inject({ url: `/index/job/index?${query}` })).json();
+  expect(body.code).toBe(200);
+  return body.data.position_list;
+}
+
+const count = (sql: string, ...params: unknown[]): number => svc.db.prepare(sql).pluck().get(...params) as number;
+
+describe('GET /index/job/index', () => {
+  it('answers pages of a fixed size with the total of the whole search', async () => {
+    const all = count('SELECT count(*) FROM positions WHERE status = 1');
+    const first = await positions('page=1&keywords=');
+    expect(first.total).toBe(all);
+    expect(first.data).toHaveLength(SEARCH_PAGE_SIZE);
+    const lastPage = Math.ceil(all / SEARCH_PAGE_SIZE);
+    const last = await positions(`page=${lastPage}&keywords=`);
+    expect(last.data).toHaveLength(all - (lastPage - 1) * SEARCH_PAGE_SIZE);
+    expect((await positions(`page=${lastPage + 1}&keywords=`)).data).toHaveLength(0);
+  });
+
+  it('orders by the update time, newest first, without repeating a record across pages', async () => {
+    const seen = new Set<number>();
+    let before = Infinity;
+    for (let page = 1; page <= 3; page++) {
+      for (const p of (await positions(`page=${page}&keywords=`)).data) {
+        expect(seen.has(p.id)).toBe(false);
+        seen.add(p.id);
+        expect(p.update_time).toBeLessThanOrEqual(before);
+        before = p.update_time;
+      }
+    }
+  });
+
+  it('narrows by city and district, repeated salary ids, education, experience and the custom range', async () => {
+    const q =
+      'page=1&keywords=&city_id=420100&area_id=420102&salary_ids[]=2&salary_ids[]=3&education_ids[]=1&education_ids[]=5' +
+      '&work_age_ids[]=1&work_age_ids[]=4&low_salary=4000&high_salary=9000';
+    const page = await positions(q);
+    const expected = count(
+      `SELECT count(*) FROM positions WHERE status = 1 AND city_id = 420100 AND area_id = 420102 AND salary_id IN (2, 3)
+       AND education_id IN (1, 5) AND work_age_id IN (1, 4) AND max_salary >= 4000 AND min_salary <= 9000`,
+    );
+    expect(expected).toBeGreaterThan(0);
+    expect(page.total).toBe(expected);
+    for (const p of page.data) {
+      expect([p.city_id, p.area_id]).toEqual([420100, 420102]);
+      expect([2, 3]).toContain(p.salary_id);
+      expect(p.max_salary).toBeGreaterThanOrEqual(4000);
+    }
+  });
+
+  it('takes a single list id as a list of one', async () => {
+    const page = await positions('page=1&keywords=&education_ids[]=6');
+    expect(page.total).toBe(count('SELECT count(*) FROM positions WHERE status = 1 AND education_id = 6'));
+  });
+
+  it('narrows by company nature and size, industry and sub-industry', async () => {
+    const page = await positions('page=1&keywords=&company_nature_ids[]=1&company_scale_ids[]=3&company_trade=4&company_child_trade=401');
+    const expected = count(
+      `SELECT count(*) FROM positions p JOIN companies c ON c.id = p.company_id
+       WHERE p.status = 1 AND c.nature_id = 1 AND c.scale_id = 3 AND p.trade_id = 4 AND p.child_trade_id = 401`,
+    );
+    expect(page.total).toBe(expected);
+  });
+
+  it('narrows by the publish date', async () => {
+    const now = Math.floor(Date.now() / 1000);
+    const page = await positions('page=1&keywords=&date_id=4');
+    expect(page.total).toBe(count('SELECT count(*) FROM positions WHERE status = 1 AND updated_at >= ?', now - 30 * 86400));
+    for (const p of page.data) expect(p.update_time).toBeGreaterThanOrEqual(now - 30 * 86400 - 5);
+  });
+
+  it.each([
+    ['a long word through the name index', '长江卫士'],
+    ['a two-character word', '会计'],
+    ['two words', '武汉 会计'],
+  ])('finds positions by %s in the position or company name', async (_case, keywords) => {
+    const page = await positions(`page=1&keywords=${encodeURIComponent(keywords)}`);
+    expect(page.total).toBeGreaterThan(0);
+    for (const p of page.data) {
+      for (const word of keywords.split(' ')) expect(p.position_name + p.company_title).toContain(word);
+    }
+  });
+
+  it('takes wildcard characters of the keyword literally', async () => {
+    expect((await positions(`page=1&keywords=${encodeURIComponent('%')}`)).total).toBe(0);
+    expect((await positions(`page=1&keywords=${encodeURIComponent('_"')}`)).total).toBe(0);
+  });
+
+  it.each(['page=0', 'page=1&date_id=9', 'page=1&salary_ids[]=abc', 'page=1&low_salary=-1'])(
+    'refuses the parameters %s',
+    async (query) => {
+      const body = (await svc.app.inject({ url: `/index/job/index?${query}` })).json();
+      expect(body.code).toBe(400);
+    },
+  );
+
+  it('counts and pages a city search through the indexes', () => {
+    const plan = svc.db
+      .prepare('EXPLAIN QUERY PLAN SELECT count(*) FROM positions p JOIN companies c ON c.id = p.company_id WHERE p.status = 1 AND p.city_id = ? AND p.area_id = ?')
+      .all(420100, 420102) as { detail: string }[];
+    expect(plan.map((r) => r.detail).join('\n')).toMatch(/SEARCH p USING (COVERING )?INDEX/);
+  });
+});
+
+describe('publishedSince', () => {
+  it('counts today from midnight in China and the other choices back from now', () => {
+    const now = Date.UTC(2026, 11, 22, 3, 0, 0) / 1000; // 11:00 in Beijing
+    expect(publishedSince(1, now)).toBe(Date.UTC(2026, 11, 21, 16, 0, 0) / 1000);
+    expect(publishedSince(2, now)).toBe(now - 3 * 86400);
+    expect(publishedSince(3, now)).toBe(now - 7 * 86400);
+    expect(publishedSince(4, now)).toBe(now - 30 * 86400);
+  });
+});
+
+describe('GET /api/search/company', () => {
+  interface CompanyCard {
+    company_id: number;
+    title: string;
+    company_nature_title: string;
+    position_list: { position_name: string; month_money_title: string }[];
+  }
+  const companies = async (query: string): Promise<Page<CompanyCard>> => {
+    const body = (await svc.app.inject({ url: `/api/search/company?${query}` })).json();
+    expect(body.code).toBe(200);
+    return body.data.info;
+  };
+
+  it('answers a page of company cards with two open positions each and the total', async () => {
+    const page = await companies('page=1&keywords=');
+    expect(page.total).toBe(count('SELECT count(*) FROM companies WHERE status = 1'));
+    expect(page.data).toHaveLength(SEARCH_PAGE_SIZE);
+    for (const c of page.data) expect(c.position_list.length).toBeLessThanOrEqual(2);
+    expect(page.data[0].position_list[0].month_money_title).toMatch(/K|面议/);
+  });
+
+  it('finds a company by name and narrows by nature and by its positions', async () => {
+    const byName = await companies(`page=1&keywords=${encodeURIComponent('长江卫士')}`);
+    expect(byName.data.map((c) => c.title)).toContain('武汉长江卫士安保服务有限公司');
+    const byNature = await companies('page=1&keywords=&company_nature_ids[]=1&city_id=420100');
+    expect(byNature.total).toBe(count('SELECT count(*) FROM companies WHERE status = 1 AND nature_id = 1 AND city_id = 420100'));
+    const byPosition = await companies('page=1&keywords=&education_ids[]=8');
+    expect(byPosition.total).toBe(
+      count('SELECT count(DISTINCT company_id) FROM positions WHERE status = 1 AND education_id = 8'),
+    );
+  });
+
+  it('answers an empty page when nothing matches', async () => {
+    const page = await companies(`page=1&keywords=${encodeURIComponent('不存在的公司名称')}`);
+    expect(page).toMatchObject({ total: 0, data: [] });
+  });
+});
