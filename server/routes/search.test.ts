@@ -125,9 +125,13 @@ describe('GET /index/job/index', () => {
 
   it('counts and pages a city search through the indexes', () => {
     const plan = svc.db
-      .prepare('EXPLAIN QUERY PLAN SELECT count(*) FROM positions p JOIN companies c ON c.id = p.company_id WHERE p.status = 1 AND p.city_id = ? AND p.area_id = ?')
+      .prepare(
+        'EXPLAIN QUERY PLAN SELECT p.id FROM positions p WHERE p.status = 1 AND p.city_id = ? AND p.area_id = ? ORDER BY p.updated_at DESC, p.id DESC LIMIT 10',
+      )
       .all(420100, 420102) as { detail: string }[];
-    expect(plan.map((r) => r.detail).join('\n')).toMatch(/SEARCH p USING (COVERING )?INDEX/);
+    const detail = plan.map((r) => r.detail).join('\n');
+    expect(detail).toMatch(/SEARCH p USING (COVERING )?INDEX positions_place/);
+    expect(detail).not.toMatch(/SCAN p\b/);
   });
 });
 

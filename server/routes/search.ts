@@ -102,13 +102,14 @@ function ftsPhrase(term: string): string {
   return `"${term.replace(/"/g, '""')}"`;
 }
 
-// the trigram index answers words of three or more characters; shorter ones are matched on the rows
-function addKeyword(where: Where, terms: string[], table: string, idColumn: string, likeColumns: string[]): void {
+// the trigram index answers words of three or more characters; shorter ones are matched on the indexed names
+function addKeyword(where: Where, terms: string[], table: string, idColumn: string, columns: string[]): void {
   for (const term of terms) {
     if ([...term].length >= 3) {
       where.add(`${idColumn} IN (SELECT rowid FROM ${table} WHERE ${table} MATCH ?)`, ftsPhrase(term));
     } else {
-      where.add(`(${likeColumns.map((c) => `${c} LIKE ? ESCAPE '\\'`).join(' OR ')})`, ...likeColumns.map(() => likePattern(term)));
+      const like = columns.map((c) => `${c} LIKE ? ESCAPE '\\'`).join(' OR ');
+      where.add(`${idColumn} IN (SELECT rowid FROM ${table} WHERE ${like})`, ...columns.map(() => likePattern(term)));
     }
   }
 }
@@ -159,14 +160,20 @@ export default async function searchRoutes(app: FastifyInstance): Promise<void> 
       addPositionFilters(where, q, now());
       where.inList('c.nature_id', q['company_nature_ids[]']);
       where.inList('c.scale_id', q['company_scale_ids[]']);
-      addKeyword(where, keywordTerms(q.keywords), 'position_search', 'p.id', ['p.position_name', 'c.title']);
-      const total = app.db
-        .prepare(`SELECT count(*) FROM positions p JOIN companies c ON c.id = p.company_id ${where.sql}`)
+      addKeyword(where, keywordTerms(q.keywords), 'position_search', 'p.id', ['position_name', 'company_title']);
+      // the company is joined only for its own filters; positions lead, so the page comes in index order
+      const byCompany = Boolean(q['company_nature_ids[]']?.length || q['company_scale_ids[]']?.length);
+      const from = byCompany ? 'positions p CROSS JOIN companies c ON c.id = p.company_id' : 'positions p';
+      const total = app.db.prepare(`SELECT count(*) FROM ${from} ${where.sql}`).pluck().get(...where.params) as number;
+      const ids = app.db
+        .prepare(`SELECT p.id FROM ${from} ${where.sql} ORDER BY p.updated_at DESC, p.id DESC LIMIT ? OFFSET ?`)
         .pluck()
-        .get(...where.params) as number;
-      const rows = app.db
-        .prepare(`${POSITION_SELECT} ${where.sql} ORDER BY p.updated_at DESC, p.id DESC LIMIT ? OFFSET ?`)
-        .all(...where.params, SEARCH_PAGE_SIZE, offsetOf(q)) as PositionRow[];
+        .all(...where.params, SEARCH_PAGE_SIZE, offsetOf(q)) as number[];
+      const rows = ids.length
+        ? (app.db
+            .prepare(`${POSITION_SELECT} WHERE p.id IN (${ids.map(() => '?').join(', ')}) ORDER BY p.updated_at DESC, p.id DESC`)
+            .all(...ids) as PositionRow[])
+        : [];
       return ok({
         position_list: {
           total,
@@ -188,14 +195,13 @@ export default async function searchRoutes(app: FastifyInstance): Promise<void> 
       addPlaceAndTrade(where, q, 'c');
       where.inList('c.nature_id', q['company_nature_ids[]']);
       where.inList('c.scale_id', q['company_scale_ids[]']);
-      addKeyword(where, keywordTerms(q.keywords), 'company_search', 'c.id', ['c.title']);
+      addKeyword(where, keywordTerms(q.keywords), 'company_search', 'c.id', ['title']);
       if (hasPositionFilters(q)) {
         // a company qualifies through one of its open positions
         const inner = new Where();
-        inner.add('p.company_id = c.id');
         inner.add('p.status = 1');
         addPositionFilters(inner, q, now());
-        where.add(`EXISTS (SELECT 1 FROM positions p ${inner.sql})`, ...inner.params);
+        where.add(`c.id IN (SELECT p.company_id FROM positions p ${inner.sql})`, ...inner.params);
       }
       const total = app.db.prepare(`SELECT count(*) FROM companies c ${where.sql}`).pluck().get(...where.params) as number;
       const rows = app.db
