@@ -19,5 +19,15 @@ export default defineConfig({
       '/im': { target: serviceOrigin.replace(/^http/, 'ws'), ws: true },
     },
   },
-  build: { outDir: 'dist', chunkSizeWarningLimit: 1500 },
+  build: {
+    outDir: 'dist',
+    chunkSizeWarningLimit: 1500,
+    // the static statement page is built beside the app's own page
+    rolldownOptions: {
+      input: {
+        main: fileURLToPath(new URL('./index.html', import.meta.url)),
+        protocol: fileURLToPath(new URL('./src/static/protocol/protocol.html', import.meta.url)),
+      },
+    },
+  },
 });
