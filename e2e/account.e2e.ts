@@ -188,13 +188,16 @@ test('changes the phone on the basic information screen, then cancels the accoun
   await expect(basic).toBeVisible();
   await expect(basic.getByText(next)).toBeVisible();
 
+  await page.evaluate(() => localStorage.setItem('KESTRANWinW', '390'));
   await basic.getByText('注销账号', { exact: true }).click();
   await expect(page.getByText('确定要注销账号吗？')).toBeVisible();
   await page.getByRole('button', { name: '确定' }).click();
   await expect(topPage(page, 'pages/index/index')).toBeVisible();
   expect(await stored(page, TOKEN_KEY)).toBeNull();
   expect(await stored(page, IM_KEY)).toBeNull();
-  expect(await page.evaluate(() => Object.keys(localStorage).filter((k) => k.startsWith('KESTRANUser')))).toEqual([]);
+  // only what the home tab itself writes when it shows may be there
+  const left = await page.evaluate(() => Object.keys(localStorage));
+  expect(left.filter((k) => !['KESTRANCurrentLocation', 'KESTRANCurrentCity', 'KESTRANStatusBarH'].includes(k))).toEqual([]);
   const login = await page.request.post('/index/login/login', { data: { user_name: next, pwd: 'Change2026' } });
   expect(((await login.json()) as { message: string }).message).toBe('账号或密码错误');
 });
