@@ -96,6 +96,13 @@ describe('company detail screen', () => {
     }
   });
 
+  it('opens the work feelings of the company', async () => {
+    serve(company({ company_id: 8 }));
+    const page = await mountPage(CompanyDetail, { id: '3' });
+    await page.wrapper.find('.company-detail__feeling').trigger('click');
+    expect(kitDouble.lastNavigation).toMatchObject({ kind: 'open', url: '/sub/pages/workFeeling/workFeeling?id=8' });
+  });
+
   it('collects and uncollects the company, and asks a visitor to log in', async () => {
     serve(company());
     kitDouble.respondBody(route.collectCompany, { code: 200, data: {} });
