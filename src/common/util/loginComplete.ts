@@ -30,7 +30,8 @@ export async function completeLogin(token: string, { landing, release, beforeRel
     beforeRelaunch?.();
     release();
     console.log('登录完成，前往：', landing);
-    void reLaunch(landing);
+    // a refused landing has been told by the kit already
+    reLaunch(landing).catch(() => undefined);
   }, LOGIN_RELAUNCH_DELAY);
   return true;
 }
