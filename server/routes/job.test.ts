@@ -33,6 +33,7 @@ describe('GET /api/job/position_detail', () => {
     expect(info.push_member.show_name).not.toBe('');
     expect(info.push_member.save_path_text).toMatch(/\/uploads\/seed\/recruiter-/);
     expect(info.job_lable_list.length).toBeGreaterThan(0);
+    expect(info.describe).toContain('岗位职责');
     for (const field of ['salary_id_text', 'month_money_title', 'company_nature_text', 'education_id_text', 'describe', 'address']) {
       expect(info[field], field).not.toBe('');
     }

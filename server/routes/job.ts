@@ -34,6 +34,7 @@ function positionDetail(req: FastifyRequest, row: PositionRow, isCollection: boo
   const record = positionRecord(req, row);
   return {
     ...record,
+    describe: row.describe,
     company: {
       id: row.company_id,
       title: row.company_title,
