@@ -133,6 +133,7 @@ test('opens a position, collects and uncollects it, then its company, photos, be
   await home.locator('.job-item').first().click();
   const detail = topPage(page, DETAIL);
   await expect(detail.getByText('职位详情')).toBeVisible();
+  await expect(detail.getByText('岗位职责：', { exact: false })).toBeVisible();
   await expect(detail.locator('.post-detail__company-name')).not.toBeEmpty();
   await expect(detail.locator('.post-detail__recruiter-name')).not.toBeEmpty();
   await expect(detail.getByText('在招职位')).toBeVisible();

@@ -5,6 +5,7 @@ import MapView from '../MapView.vue';
 let open: { app: App; el: HTMLElement } | null = null;
 
 function close(): void {
+  window.removeEventListener('popstate', close);
   if (!open) return;
   open.app.unmount();
   open.el.remove();
@@ -19,4 +20,6 @@ export function openLocation(options: OpenLocationOptions): void {
   const app = createApp({ render: () => h(MapView, { ...options, onClose: close }) });
   app.mount(el);
   open = { app, el };
+  // the browser's back leaves the page under the map, so the map goes with it
+  window.addEventListener('popstate', close);
 }
