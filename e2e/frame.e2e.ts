@@ -63,6 +63,15 @@ test.describe('application frame', () => {
     await expect(page.locator('.k-layer[data-page="sub/pages/postDetail/postDetail"]')).toHaveCount(0);
   });
 
+  test('a page opened alone leads to the entry page instead of back', async ({ page }) => {
+    await page.goto('/#/pages/aboutUs/aboutUs');
+    const about = topPage(page, 'pages/aboutUs/aboutUs');
+    await expect(about).toBeVisible();
+    await about.getByRole('button', { name: '首页' }).click();
+    await expect(topPage(page, 'pages/index/index')).toBeVisible();
+    await expect(page.locator('.k-layer')).toHaveCount(1);
+  });
+
   test('the frame talks to the local service at launch', async ({ page }) => {
     const reply = page.waitForResponse((r) => r.url().includes('/api/test/show_news'));
     await page.goto('/');

@@ -83,6 +83,27 @@ describe('paged list', () => {
     expect(fields().pageNum).toBe(2);
   });
 
+  it('a refresh while a page is on its way shows only the new list', async () => {
+    let release: (() => void) | undefined;
+    let type = 'old';
+    kitDouble.respond((o) =>
+      o.data?.type === 'old'
+        ? new Promise((resolve) => (release = () => resolve(envelope({ info: { total: 2, data: [{ id: 91 }, { id: 92 }] } }))))
+        : envelope({ info: { total: 1, data: [{ id: 1 }] } }),
+    );
+    const fields = reactive({ list: [] as Row[], pageNum: 1, hasMore: true, isLoading: false });
+    const { getList, refresh } = pagedList(fields, { path: '/x', layout: 'info', params: () => ({ type }), reachBottom: false });
+    void getList();
+    await Promise.resolve();
+    type = 'new';
+    await refresh();
+    release?.();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(fields.list.map((r) => r.id)).toEqual([1]);
+    expect(fields.pageNum).toBe(2);
+    expect(fields.isLoading).toBe(false);
+  });
+
   it('a call without reply changes nothing but the in-flight flag', async () => {
     kitDouble.respond(() => ({ errMsg: '网络连接失败，请检查网络' }));
     const fields = reactive({ list: [{ id: 1 }], pageNum: 2, hasMore: true, isLoading: false });

@@ -47,12 +47,16 @@ export function readPage<T>(data: unknown, layout: PageLayout): PageBody<T> {
 /** Attaches the paging convention to a screen's fields: `getList` appends the next page, `refresh` starts over. */
 export function pagedList<T>(fields: PagedFields<T>, options: PagedListOptions<T>) {
   const guard = options.guard ?? true;
+  // a refresh starts a new list; a page still on its way for the former one is dropped when it comes
+  let generation = 0;
 
   async function getList(): Promise<void> {
     if (guard && fields.isLoading) return;
     if (guard) fields.isLoading = true;
+    const mine = generation;
     const path = typeof options.path === 'function' ? options.path() : options.path;
     const result = await request(path, { page: fields.pageNum, ...options.params?.() });
+    if (mine !== generation) return;
     fields.isLoading = false;
     const env = envelopeOf(result);
     if (!env) return;
@@ -68,6 +72,8 @@ export function pagedList<T>(fields: PagedFields<T>, options: PagedListOptions<T
   }
 
   function refresh(): Promise<void> {
+    generation += 1;
+    fields.isLoading = false;
     fields.pageNum = 1;
     fields.list = [];
     return getList();
