@@ -6,6 +6,8 @@ test.describe('application frame', () => {
     const tabs = page.getByRole('tab');
     await expect(tabs).toHaveText(['首页', '发现', '求职', '我的']);
     await expect(topPage(page, 'pages/index/index')).toBeVisible();
+    // the launch screen is gone once the entry page has drawn
+    await expect(page.locator('#splash')).toHaveCount(0);
     await expect(page.getByRole('tab', { name: '首页' })).toHaveAttribute('aria-selected', 'true');
 
     await page.getByRole('tab', { name: '发现' }).tap();

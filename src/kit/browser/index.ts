@@ -1,4 +1,4 @@
-import { createApp, watchEffect } from 'vue';
+import { createApp, nextTick, watchEffect } from 'vue';
 import { emitAppVisibility } from '../appEvents';
 import { installPlatform } from '../index';
 import { PageStack } from '../stack';
@@ -89,5 +89,8 @@ export async function startBrowserApp(shell: AppShell, el: string | Element, lau
   });
   const start = window.location.hash.slice(1) || `/${shell.entryPage}`;
   await platform.navigate('relaunch', start).catch(() => platform.navigate('relaunch', `/${shell.entryPage}`));
+  // the launch screen stays until the first page has drawn its first frame
+  await nextTick();
+  requestAnimationFrame(() => document.getElementById('splash')?.remove());
   return stack;
 }
