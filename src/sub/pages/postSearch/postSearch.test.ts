@@ -144,6 +144,32 @@ describe('search screen', () => {
     expect(searches()).toEqual(['page=1&keywords=', 'page=2&keywords=']);
   });
 
+  it('shows the records of a search confirmed while the former page is still on its way', async () => {
+    serveTrades();
+    let answerFirst: () => void = () => undefined;
+    kitDouble.respond((o: RequestOptions) => {
+      if (!o.url.includes(route.postSearch)) return undefined;
+      const keyword = decodeURIComponent(/keywords=([^&]*)/.exec(o.url)?.[1] ?? '');
+      const reply = {
+        statusCode: 200,
+        header: {},
+        data: { code: 200, message: '', data: { position_list: { total: 1, data: [{ ...position(1), position_name: keyword || '全部' }] } } },
+      };
+      if (keyword) return reply;
+      return new Promise((resolve) => (answerFirst = () => resolve(reply)));
+    });
+    const page = await mountPage(PostSearch, { type: '2' });
+    await page.wrapper.find('.post-search__input').setValue('会计');
+    await page.wrapper.find('.post-search__form').trigger('submit');
+    await flushPromises();
+    answerFirst();
+    await flushPromises();
+    expect(searches()).toEqual(['page=1&keywords=', `page=1&keywords=${encodeURIComponent('会计')}`]);
+    expect(page.wrapper.findAll('.post-item__name').map((n) => n.text())).toEqual(['会计']);
+    await page.reachBottom();
+    expect(searches()).toHaveLength(2);
+  });
+
   it('starts a single search when it finds both an area and a filter pending, and does not search again', async () => {
     servePositions(3);
     serveTrades();
