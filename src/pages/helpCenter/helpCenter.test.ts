@@ -56,4 +56,14 @@ describe('pages/aboutUs/aboutUs', () => {
     expect(wrapper.find('img').exists()).toBe(false);
     expect(wrapper.text()).toContain('优势');
   });
+
+  it.each([
+    ['sections sent as null', { banner: null, one: null, two: null, three: null }],
+    ['sections left out', { one: { title: '' } }],
+    ['no record at all', null],
+  ])('stays empty with %s', async (_case, body) => {
+    kitDouble.respondBody(route.aboutUs, envelope(body).data);
+    const { wrapper } = await mountPage(AboutUs);
+    expect(wrapper.text()).toBe('');
+  });
 });

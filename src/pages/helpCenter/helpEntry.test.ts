@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import type { HelpGroup } from '@/common/util/infoTypes';
 import { findHelpEntry } from './helpEntry';
 
 const entry = { title: '怎么注册账户？', content: '<p>注册步骤</p>' };
@@ -20,7 +21,9 @@ describe('findHelpEntry', () => {
     ['a title that is only close', [{ title: '用户帮助 ', child: [entry] }]],
     ['an entry title without its question mark', [{ title: '用户帮助', child: [{ title: '怎么注册账户' }] }]],
     ['no list at all', null],
+    ['entries that are not a list', [{ title: '用户帮助', child: { title: '怎么注册账户？' } }]],
+    ['empty places in the lists', [null, { title: '用户帮助', child: [null] }]],
   ])('finds nothing with %s', (_case, groups) => {
-    expect(findHelpEntry(groups)).toBeUndefined();
+    expect(findHelpEntry(groups as HelpGroup[] | null)).toBeUndefined();
   });
 });

@@ -63,6 +63,17 @@ describe('sub/pages/commonDetail/commonDetail', () => {
     expect(wrapper.find('.article__title').text()).toBe('');
   });
 
+  it.each([
+    ['without its record', { code: 200, message: '', data: {} }],
+    ['with no data', { code: 200, message: '', data: null }],
+  ])('stays empty on a reply %s', async (_case, body) => {
+    kitDouble.respondBody(route.newsDetail, body);
+    const { wrapper } = await mountPage(CommonDetail, { mode: 'news', id: '5' });
+    expect(wrapper.find('.article__title').text()).toBe('');
+    expect(wrapper.text()).not.toMatch(/undefined|NaN/);
+    expect(wrapper.find('.article__foot').exists()).toBe(false);
+  });
+
   it('asks for a login before collecting', async () => {
     kitDouble.respondBody(route.newsDetail, detail());
     const { wrapper } = await mountPage(CommonDetail, { mode: 'news', id: '5' });

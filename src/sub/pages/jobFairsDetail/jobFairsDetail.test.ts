@@ -97,6 +97,18 @@ describe('sub/pages/jobFairsDetail/jobFairsDetail', () => {
     ]);
   });
 
+  it('copes with a detail without data and a company without a position list', async () => {
+    kitDouble.respondBody(route.jobFairsDetail, { code: 200, message: '', data: null });
+    kitDouble.respondBody(route.jobFairsCompany, envelope({ info: { total: 1, data: [{ company_id: 5, title: '无岗企业', company_position_list: {} }] } }).data);
+    const { wrapper } = await mountPage(JobFairsDetail, { id: '7' });
+    expect(wrapper.find('.fair-detail__title').text()).toBe('');
+    await wrapper.findAll('.fair-detail__tab')[1].trigger('click');
+    await flushPromises();
+    expect(wrapper.find('.fair-company__title').text()).toBe('无岗企业');
+    expect(wrapper.find('.fair-company__more').exists()).toBe(false);
+    expect(wrapper.text()).not.toMatch(/undefined|NaN/);
+  });
+
   it('tells that only companies can reserve, for 4500 ms, and opens nothing', async () => {
     const { wrapper } = await opened();
     await wrapper.find('.fair-detail__reserve').trigger('click');
