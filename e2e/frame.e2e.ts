@@ -18,8 +18,16 @@ test.describe('application frame', () => {
     // the home tab is kept alive while hidden
     await expect(page.locator('.k-layer[data-page="pages/index/index"]')).toHaveCount(1);
 
-    await page.getByRole('tab', { name: '首页' }).tap();
-    await expect(topPage(page, 'pages/index/index')).toBeVisible();
+    for (const [label, path] of [
+      ['求职', 'pages/work/work'],
+      ['我的', 'pages/user/user'],
+      ['首页', 'pages/index/index'],
+    ]) {
+      await page.getByRole('tab', { name: label }).tap();
+      await expect(topPage(page, path)).toBeVisible();
+      await expect(page.getByRole('tab', { name: label })).toHaveAttribute('aria-selected', 'true');
+    }
+    await expect(page.locator('.k-layer')).toHaveCount(4);
   });
 
   test('a typed address relaunches to that page with its query, and a reload restores it', async ({ page }) => {
