@@ -120,6 +120,14 @@ describe('home screen', () => {
     expect(page.wrapper.text()).toContain('~ 暂无数据 ~');
   });
 
+  it('shows neither banners nor positions when the answers carry no data', async () => {
+    kitDouble.respondBody(route.banner, { code: 200, data: null });
+    kitDouble.respondBody(route.getIndexPost, { code: 200, data: null });
+    const page = await mountPage(Index);
+    expect(page.wrapper.find('.home__banner').exists()).toBe(false);
+    expect(page.wrapper.text()).toContain('~ 暂无数据 ~');
+  });
+
   it('toasts a refused banner or list and keeps the list as it was', async () => {
     kitDouble.respondBody(route.banner, { code: 500, message: '轮播图出错', data: null });
     kitDouble.respondBody(route.getIndexPost, { code: 500, message: '职位出错', data: null });

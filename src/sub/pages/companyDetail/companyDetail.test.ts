@@ -74,6 +74,16 @@ describe('company detail screen', () => {
     expect(page.wrapper.text()).toContain('时长：09:00-18:00');
   });
 
+  it.each([
+    ['no data', null],
+    ['no record', {}],
+  ])('shows its fixed texts on an answer with %s', async (_case, body) => {
+    kitDouble.respondBody(route.companyDetail, { code: 200, data: body });
+    const page = await mountPage(CompanyDetail, { id: '3' });
+    expect(page.wrapper.text()).toContain('暂无简介');
+    expect(page.wrapper.find('.company-detail__posts').text()).toBe('查看在职招聘');
+  });
+
   it('opens the map at the numbers the texts hold', async () => {
     serve(company());
     const page = await mountPage(CompanyDetail, { id: '3' });

@@ -24,6 +24,12 @@ describe('company positions screen', () => {
     expect(kitDouble.requestsTo(route.companyOnlinePost)).toHaveLength(1);
   });
 
+  it.each([null, {}, { info: null }])('shows no positions for the answer %o', async (body) => {
+    kitDouble.respondBody(route.companyOnlinePost, { code: 200, data: body });
+    const page = await mountPage(CompanyPost, { id: '3' });
+    expect(page.wrapper.findAll('.post-item')).toHaveLength(0);
+  });
+
   it('toasts a refused list', async () => {
     kitDouble.respondBody(route.companyOnlinePost, { code: 500, message: '出错了', data: null });
     await mountPage(CompanyPost, { id: '3' });

@@ -169,6 +169,19 @@ describe('position detail screen', () => {
     expect(page.wrapper.find('.post-detail__company').exists()).toBe(false);
   });
 
+  it.each([
+    ['no data', null],
+    ['no record', {}],
+    ['a null record', { info: null }],
+  ])('stays empty on an answer with %s', async (_case, body) => {
+    kitDouble.respondBody(route.postDetail, { code: 200, data: body });
+    kitDouble.respondBody(route.companyOnlinePost, { code: 200, data: null });
+    const page = await mountPage(PostDetail, { id: '5', companyId: '2' });
+    expect(page.wrapper.text()).not.toContain('职位详情');
+    expect(page.wrapper.text()).toContain('~ 暂无数据 ~');
+    expect(page.ctx.hooks.share[0]().title).toBe('Kestrane求职-');
+  });
+
   it('on a refused detail toasts its message and keeps the body empty, with foot and empty list', async () => {
     kitDouble.respondBody(route.postDetail, { code: 400, message: '该职位不存在或已下线', data: {} });
     const page = await mountPage(PostDetail, { id: '5', companyId: '2' });
