@@ -30,6 +30,21 @@ test.describe('application frame', () => {
     await expect(page.locator('.k-layer')).toHaveCount(4);
   });
 
+  test('each tab keeps its own scroll position across switches', async ({ page }) => {
+    await page.goto('/');
+    const scrollerOf = (path: string) => topPage(page, path).locator('.k-layer__scroll');
+    await expect(topPage(page, 'pages/index/index').locator('.job-item').first()).toBeVisible();
+    await scrollerOf('pages/index/index').evaluate((el) => el.scrollTo(0, 500));
+    await page.getByRole('tab', { name: '发现' }).tap();
+    await expect(topPage(page, 'pages/discover/discover')).toBeVisible();
+    await page.waitForTimeout(300);
+    await scrollerOf('pages/discover/discover').evaluate((el) => el.scrollTo(0, 300));
+    await page.getByRole('tab', { name: '首页' }).tap();
+    expect(await scrollerOf('pages/index/index').evaluate((el) => el.scrollTop)).toBe(500);
+    await page.getByRole('tab', { name: '发现' }).tap();
+    expect(await scrollerOf('pages/discover/discover').evaluate((el) => el.scrollTop)).toBe(300);
+  });
+
   test('a typed address relaunches to that page with its query, and a reload restores it', async ({ page }) => {
     await page.goto('/');
     await expect(topPage(page, 'pages/index/index')).toBeVisible();
