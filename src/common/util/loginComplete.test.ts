@@ -101,6 +101,20 @@ describe('accountLogin', () => {
     expect(kitDouble.getStorage(TOKEN)).toBe('old');
   });
 
+  it.each([
+    ['no data', null],
+    ['no token', { client: { uid: 7 } }],
+  ])('takes an accepted login with %s as failed: default toast, guard cleared, nothing stored', async (_, data) => {
+    kitDouble.respondBody(route.login, { code: 200, message: '登录成功', data });
+    const state = { isClicked: false };
+    await login(state);
+    vi.advanceTimersByTime(2000);
+    expect(state.isClicked).toBe(false);
+    expect(kitDouble.toasts.map((t) => [t.title, t.icon])).toEqual([['发生了错误~', 'none']]);
+    expect(kitDouble.getStorage(TOKEN)).toBe('');
+    expect(kitDouble.navigations).toHaveLength(0);
+  });
+
   it('clears the guard and hides the indicator after a transport failure', async () => {
     kitDouble.respond(() => ({ errMsg: '网络错误' }));
     const state = { isClicked: false };

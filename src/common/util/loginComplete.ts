@@ -67,13 +67,15 @@ export async function accountLogin(state: { isClicked: boolean }, login: Account
     release();
     return;
   }
-  if (env.code !== 200) {
-    setTimeout(() => showToast(env.message), 50);
+  const reply = env.data as LoginReply | null | undefined;
+  if (env.code !== 200 || !reply?.access_token) {
+    // an accepted login without a token cannot go on; the toast then falls back to the default text
+    const message = env.code === 200 ? undefined : env.message;
+    setTimeout(() => showToast(message), 50);
     release();
     return;
   }
   setTimeout(() => showToast(login.successText, undefined, 'success'), 50);
-  const reply = env.data;
   await completeLogin(reply.access_token, {
     landing: login.landing,
     release,

@@ -190,6 +190,16 @@ describe('pages/attestation/attestation', () => {
     });
   });
 
+  it('still lands when the reply has no short record, with an empty profile but the typed e-mail', async () => {
+    kitDouble.respondBody(route.registerNext, { code: 200, message: '', data: { access_token: 'tok-new' } });
+    const { wrapper } = await open();
+    await fillForm(wrapper);
+    await submit(wrapper);
+    vi.advanceTimersByTime(1500);
+    expect(kitDouble.lastNavigation).toMatchObject({ kind: 'relaunch', url: '/pages/resumeCreate/resumeCreate?showTips=1' });
+    expect(getApp().globalData.resumeCreateInfo.profile).toEqual({ name: '', avatar: '', email: 'wang@mail.com', phone: '' });
+  });
+
   it('shows a refusal and takes a corrected form again', async () => {
     kitDouble.respondBody(route.registerNext, { code: 400, message: '邮箱已被使用', data: {} });
     const { wrapper } = await open();
