@@ -55,6 +55,15 @@ describe('pages/basic/basic', () => {
     expect(getApp().globalData.refreshBasic).toBe(false);
   });
 
+  it('keeps what it shows when the reload answers without a record', async () => {
+    kitDouble.respondBody(route.userInfo, { code: 200, message: '', data: null });
+    const page = await mountPage(Basic);
+    getApp().globalData.refreshBasic = true;
+    await page.show();
+    expect(page.wrapper.text()).toContain('李秀兰');
+    expect(getApp().globalData.userInfo).toMatchObject({ real_name: '李秀兰' });
+  });
+
   it('keeps what it shows when the reload is refused', async () => {
     kitDouble.respondBody(route.userInfo, { code: 500, message: '服务器繁忙', data: null });
     const page = await mountPage(Basic);

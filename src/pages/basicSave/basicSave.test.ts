@@ -53,6 +53,25 @@ describe('pages/basicSave/basicSave', () => {
     expect((wrapper.find('input[placeholder="请输入姓名"]').element as HTMLInputElement).value).toBe('李秀兰');
   });
 
+  it('loads the record itself when opened without one, so a save keeps the stored birthday', async () => {
+    getApp().globalData.userInfo = {};
+    kitDouble.respondBody(route.userInfo, { code: 200, message: '', data: { ...USER } });
+    kitDouble.respondBody(route.saveBasic, { code: 200, message: '', data: {} });
+    const { wrapper } = await mountPage(BasicSave);
+    expect(kitDouble.requestsTo(route.userInfo)).toHaveLength(1);
+    expect(wrapper.text()).toContain('1995-10-03');
+    expect(wrapper.text()).toContain('本科');
+    expect(getApp().globalData.userInfo).toMatchObject({ real_name: '李秀兰' });
+    await save(wrapper);
+    expect(kitDouble.requestsTo(route.saveBasic)[0].data).toMatchObject({ birthday: USER.birthday, sex: 0, max_education: 6 });
+  });
+
+  it('shows no education to choose when the catalog comes without a list', async () => {
+    kitDouble.respondBody(route.education, { code: 200, message: '', data: null });
+    const { wrapper } = await mountPage(BasicSave);
+    expect(wrapper.text()).toContain('请选择最高学历');
+  });
+
   it.each([
     ['请输入姓名', '请输入姓名~'],
     ['请输入邮箱', '请输入邮箱~'],
