@@ -21,6 +21,15 @@ describe('sub/pages/protocol/protocol', () => {
     expect(wrapper.html()).not.toContain('onclick');
   });
 
+  it.each([
+    ['without the statement', {}],
+    ['without any record', null],
+  ])('stays empty on a configuration %s', async (_case, body) => {
+    kitDouble.respondBody(route.getConfig, envelope(body).data);
+    const { wrapper } = await mountPage(Protocol);
+    expect(wrapper.text()).toBe('');
+  });
+
   it('stays empty on a refusal, which the lookup toasts', async () => {
     kitDouble.respondBody(route.getConfig, { code: 500, message: '配置暂不可用', data: {} });
     const { wrapper } = await mountPage(Protocol);
