@@ -1,7 +1,7 @@
 import type { APIRequestContext, ConsoleMessage, Locator, Page } from '@playwright/test';
 import { expect, test, topPage } from './fixtures';
 
-// the journeys of this file run in order: the recovery account is made first and needs its minute
+// the journeys of this file run in order: the recovery account is made first, well before its second code
 test.describe.configure({ mode: 'serial' });
 
 const PNG = Buffer.from(
@@ -73,8 +73,8 @@ async function uploadTile(page: Page, tile: Locator): Promise<void> {
   await (await chooser).setFiles({ name: 'card.png', mimeType: 'image/png', buffer: PNG });
 }
 
-/** the service takes one SMS per phone a minute; the recovery account is made before the other journeys */
-const RESEND_MS = 61000;
+/** the service takes one SMS per phone in its window (shortened for these runs); the recovery account is made first */
+const RESEND_MS = (Number(process.env.E2E_SMS_RESEND_SECONDS ?? 60) + 1) * 1000;
 const recovery = { phone: newPhone(), madeAt: 0 };
 
 test.beforeAll(async ({ request }) => {
@@ -203,7 +203,6 @@ test('changes the phone on the basic information screen, then cancels the accoun
 });
 
 test('recovers a forgotten password through the image code and the SMS code', async ({ page }) => {
-  test.setTimeout(120000);
   const { phone } = recovery;
   await page.goto('/#/pages/login/login');
   await topPage(page, 'pages/login/login').getByRole('button', { name: '密码登录' }).click();
@@ -223,6 +222,10 @@ test('recovers a forgotten password through the image code and the SMS code', as
   if (wait > 0) await page.waitForTimeout(wait);
   await step2.getByRole('button', { name: '获取验证码' }).click();
   await expect(page.getByText('发送成功！')).toBeVisible();
+  await expect(step2.getByRole('button', { name: /秒后获取$/ })).toBeVisible();
+  // the phone has just had its code, so the service takes no other request for it yet
+  const again = await page.request.post('/api/sms/login', { data: { mobile: phone } });
+  expect(((await again.json()) as { message: string }).message).toBe('验证码发送过于频繁，请稍后再试');
   await step2.getByPlaceholder('验证码').fill(await outboxCode(page.request, phone));
   await step2.getByRole('button', { name: '下一步' }).click();
 

@@ -6,6 +6,8 @@ import path from 'node:path';
 /** Starts the local service on a free port with a fresh database; the returned function stops it. */
 export default async function globalSetup(): Promise<() => Promise<void>> {
   const dir = mkdtempSync(path.join(tmpdir(), 'kestrane-e2e-'));
+  // a short SMS resend window, so journeys that send a phone two codes need not wait a minute
+  process.env.E2E_SMS_RESEND_SECONDS ??= '5';
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
     env: {
       ...process.env,
@@ -14,6 +16,7 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
       DB_FILE: path.join(dir, 'e2e.db'),
       UPLOAD_DIR: path.join(dir, 'uploads'),
       SMS_OUTBOX: 'on',
+      SMS_RESEND_SECONDS: process.env.E2E_SMS_RESEND_SECONDS,
       STATIC_DIR: path.resolve(process.env.E2E_STATIC_DIR ?? 'dist'),
     },
     stdio: ['ignore', 'pipe', 'pipe'],

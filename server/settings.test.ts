@@ -15,6 +15,7 @@ describe('loadSettings', () => {
       tokenTtlDays: 30,
       imAppId: 1400000001,
       smsOutbox: false,
+      smsResendSeconds: 60,
       identAutoPass: false,
       maxUploadBytes: 5 * 1024 * 1024,
     });
@@ -41,6 +42,7 @@ describe('loadSettings', () => {
     ['PORT', '-1'],
     ['IM_APP_ID', '14000x'],
     ['TOKEN_TTL_DAYS', '0'],
+    ['SMS_RESEND_SECONDS', '0'],
     ['SMS_OUTBOX', 'data/sms.log'],
   ])('refuses %s=%s', (name, value) => {
     expect(() => loadSettings({ [name]: value })).toThrow(name);

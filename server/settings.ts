@@ -13,6 +13,8 @@ export interface Settings {
   imAppId: number;
   /** development only: GET /dev/sms answers the last SMS code sent to a phone */
   smsOutbox: boolean;
+  /** seconds before a phone may be sent another SMS code; browser tests shorten it */
+  smsResendSeconds: number;
   /** development only: identity reviews of new accounts pass at once */
   identAutoPass: boolean;
   maxUploadBytes: number;
@@ -63,6 +65,7 @@ export function loadSettings(env: Env = process.env): Settings {
     imSecret: text(env, 'IM_SECRET', DEV_IM_SECRET),
     imAppId: integer(env, 'IM_APP_ID', 1400000001, 1),
     smsOutbox: onOff(env, 'SMS_OUTBOX'),
+    smsResendSeconds: integer(env, 'SMS_RESEND_SECONDS', 60, 1),
     identAutoPass: onOff(env, 'IDENT_AUTO_PASS'),
     maxUploadBytes: integer(env, 'MAX_UPLOAD_BYTES', 5 * 1024 * 1024, 1),
   };

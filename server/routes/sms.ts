@@ -9,7 +9,6 @@ import { bindCaptcha, checkFreshCaptcha, spendCaptcha } from './captcha';
 export type SmsPurpose = 'register' | 'login' | 'forget' | 'change';
 
 export const CODE_TTL = 5 * 60;
-export const RESEND_AFTER = 60;
 export const MAX_TRIES = 5;
 /** how long a registration code accepted by the first step stays good for the identity form */
 export const REGISTER_PROOF_TTL = 30 * 60;
@@ -52,7 +51,7 @@ export function sendCode(app: FastifyInstance, mobile: string, purpose: SmsPurpo
   const { db } = app;
   const now = nowSeconds();
   const last = db.prepare('SELECT max(sent_at) FROM sms_codes WHERE mobile = ?').pluck().get(mobile) as number | null;
-  if (last !== null && now - last < RESEND_AFTER) refuse('验证码发送过于频繁，请稍后再试');
+  if (last !== null && now - last < app.settings.smsResendSeconds) refuse('验证码发送过于频繁，请稍后再试');
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
   db.transaction(() => {
     db.prepare('DELETE FROM sms_codes WHERE expires_at < ? AND verified_at < ?').run(now, now - REGISTER_PROOF_TTL);
