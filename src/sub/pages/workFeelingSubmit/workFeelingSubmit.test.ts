@@ -49,6 +49,17 @@ describe('sub/pages/workFeelingSubmit/workFeelingSubmit', () => {
     expect(kitDouble.requestsTo(route.addFeeling)).toHaveLength(1);
   });
 
+  it('closes no further screen when left by hand before the way back, and still has the list reload', async () => {
+    kitDouble.respondBody(route.addFeeling, envelope({}).data);
+    const { submit, unload } = await typed('同事很照顾人');
+    await submit();
+    vi.advanceTimersByTime(500);
+    await unload();
+    expect(getApp().globalData.refreshWorkFeelingList).toBe(true);
+    vi.advanceTimersByTime(1500);
+    expect(kitDouble.navigations).toHaveLength(0);
+  });
+
   it('takes a text of blanks and leaves the judgement to the service', async () => {
     kitDouble.respondBody(route.addFeeling, { code: 400, message: '请输入工作感受', data: {} });
     const { submit, wrapper } = await typed('   ');
