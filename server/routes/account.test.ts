@@ -167,6 +167,8 @@ describe('registration', () => {
     ['a category with children but no child', { identity_category_child: undefined }, '请选择身份类型'],
     ['a child of another category', { identity_category_child: 201 }, '请选择身份类型'],
     ['an e-mail of another account', { email: 'veteran01@kestrane.example' }, '邮箱已被使用'],
+    ['a nickname of blanks', { nick_name: '  ' }, '请输入昵称'],
+    ['a legal name of blanks', { real_name: '  ' }, '请输入真实姓名'],
     ['different passwords', { pwd2: 'secret124' }, '两次输入的密码不一致'],
     ['a short password', { pwd: 'abc', pwd2: 'abc' }, '密码长度应为6-20个字符'],
     ['a malformed identity card number', { id_card: '12345' }, '身份证号格式不正确'],
@@ -339,6 +341,7 @@ describe('logged-in changes', () => {
     ['an unknown education', { max_education: 999 }, '请选择最高学历'],
     ['a picture never uploaded', { cover: '/uploads/2026/none.png' }, '头像图片不存在，请重新上传'],
     ['a malformed work time', { work_time: '2020/1/2' }, '工作时间格式不正确'],
+    ['a name of blanks', { nickname: '   ' }, '请输入姓名'],
   ])('POST /api/user/save refuses %s', async (_case, change, message) => {
     const { token } = await freshUser();
     const payload = { birthday: 0, cover: '', email: 'ok@mail.example', nickname: '名', sex: 1, work_time: '', ...change };

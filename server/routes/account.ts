@@ -184,8 +184,11 @@ export default async function accountRoutes(app: FastifyInstance): Promise<void>
       } else if (identityOf(b.identity_category_child)?.parent_id !== category.id) {
         refuse('请选择身份类型');
       }
+      // names of blanks would be stored empty
+      if (!b.nick_name.trim()) refuse('请输入昵称');
       requireEmail(db, email);
       requirePassword(b.pwd, b.pwd2);
+      if (!b.real_name.trim()) refuse('请输入真实姓名');
       if (!ID_CARD_REG.test(b.id_card.trim())) refuse('身份证号格式不正确');
       requireUpload(db, b.retired_card_front, null, '请上传证件正面图片');
       requireUpload(db, b.retired_card_reverse, null, '请上传证件反面图片');
@@ -308,6 +311,7 @@ export default async function accountRoutes(app: FastifyInstance): Promise<void>
       const user = findUser(db, req.userId);
       if (!user) refuse('您尚未登录，请登录', 401);
       const email = b.email.trim();
+      if (!b.nickname.trim()) refuse('请输入姓名');
       requireEmail(db, email, user.id);
       if (b.work_time !== '' && !DATE_REG.test(b.work_time)) refuse('工作时间格式不正确');
       if (b.cover !== '' && b.cover !== user.avatar) requireUpload(db, b.cover, user.id, '头像图片不存在，请重新上传');
