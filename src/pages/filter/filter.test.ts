@@ -51,6 +51,15 @@ describe('choosing rules', () => {
 });
 
 describe('filter screen', () => {
+  it('leaves a category without options when its catalog answers without data', async () => {
+    serveCatalogs();
+    kitDouble.respondBody(route.workAge, { code: 200, data: null });
+    const page = await mountPage(Filter);
+    const counts = page.wrapper.findAll('.filter__category').map((s) => s.findAll('.filter__option').length);
+    expect(counts).toEqual([3, 0, 3, 2, 2, 4]);
+  });
+
+
   it('asks for the five catalogs in order and fills the categories', async () => {
     serveCatalogs();
     const page = await mountPage(Filter);

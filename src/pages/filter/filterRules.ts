@@ -30,7 +30,8 @@ const DATES: CatalogItem[] = [
   { id: 4, title: '最近一月' },
 ];
 
-export const options = (records: CatalogItem[]): FilterOption[] => records.map((r) => ({ id: r.id, title: r.title, isChecked: false }));
+export const options = (records: CatalogItem[] | null): FilterOption[] =>
+  (Array.isArray(records) ? records : []).map((r) => ({ id: r.id, title: r.title, isChecked: false }));
 
 /** The six categories in their order; the five catalogs fill their options when they answer. */
 export function emptyCategories(): FilterCategory[] {

@@ -57,8 +57,8 @@ export function toPage(entry: NavEntry): void {
 }
 
 /** The province record whose title occurs in the located name or contains it. */
-export function findProvince(provinces: AreaRecord[], provinceName: string): AreaRecord | undefined {
-  if (!provinceName) return undefined;
+export function findProvince(provinces: AreaRecord[] | null, provinceName: string): AreaRecord | undefined {
+  if (!provinceName || !Array.isArray(provinces)) return undefined;
   return provinces.find((p) => provinceName.includes(p.title) || p.title.includes(provinceName));
 }
 

@@ -88,6 +88,10 @@ describe('province and area lookups', () => {
     expect(findProvince(provinces, name)?.title).toBe(title);
   });
 
+  it('finds no province in a catalog answered without data', () => {
+    expect(findProvince(null, '湖北省')).toBeUndefined();
+  });
+
   it.each([
     [420100, '江岸区'],
     ['420100', '江岸区'],
