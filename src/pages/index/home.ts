@@ -113,7 +113,7 @@ export async function takeSelectedCity(fields: { currentCity: string; currentAre
 
 export const LOCATION_REFUSED = '您已拒绝位置授权，请前往设置开启权限';
 
-/** Locates the phone, keeps its province, city and district, and opens the city screen 1000 ms after the position came. */
+/** Locates the phone, keeps its province, city and district, and opens the city screen 1000 ms after the position came; done once it has opened. */
 export async function locate(fields: { currentCity: string; currentArea: string; barH: number }): Promise<void> {
   const lookup = getLocation1();
   // the status bar is measured while the position is being looked up
@@ -144,5 +144,10 @@ export async function locate(fields: { currentCity: string; currentArea: string;
   gd.currentCity = city;
   gd.currentArea = district;
   gd.locationCity = city;
-  setTimeout(() => void navigateTo('/pages/citySelect/citySelect'), 1000);
+  await new Promise<void>((resolve) =>
+    setTimeout(() => {
+      void navigateTo('/pages/citySelect/citySelect');
+      resolve();
+    }, 1000),
+  );
 }

@@ -186,6 +186,26 @@ describe('locating', () => {
     expect(kitDouble.lastNavigation).toMatchObject({ kind: 'open', url: '/pages/citySelect/citySelect', at: started + 1000 });
   });
 
+  it('takes no second tap until the city screen has opened', async () => {
+    serveHome();
+    cityReply({ id: 420100, title: '武汉市' });
+    kitDouble.locationAnswer = locatedIn();
+    const page = await mountPage(Index);
+    const city = page.wrapper.find('.home__city');
+    await city.trigger('click');
+    await flushPromises();
+    vi.advanceTimersByTime(500);
+    await city.trigger('click');
+    vi.advanceTimersByTime(500);
+    await flushPromises();
+    vi.advanceTimersByTime(1000);
+    expect(kitDouble.locations).toHaveLength(1);
+    expect(kitDouble.navigations).toHaveLength(1);
+    await city.trigger('click');
+    await flushPromises();
+    expect(kitDouble.locations).toHaveLength(2);
+  });
+
   it('keeps the stored province when the located one is unknown, and still opens the city screen', async () => {
     serveHome();
     cityReply({ id: 440100, title: '广州市' });
