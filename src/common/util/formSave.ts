@@ -1,3 +1,4 @@
+import { onUnload } from '@/kit';
 import { envelopeOf, request } from './request';
 import { hideLoading, showLoading, showToast } from './utils';
 
@@ -9,33 +10,49 @@ export interface FormSave {
   onSuccess?: () => void;
   /** 1500 ms after a reply with code 200, when the guard is cleared */
   afterDelay: () => void;
+  /** instead of `afterDelay` when the screen is left by hand before it: what must still happen */
+  onLeft?: () => void;
 }
 
 export const SAVE_DELAY = 1500;
 
 /**
- * Posts a form under the screen's guard `isClicked`: the toast follows 50 ms after the reply, and a saved
- * form goes on 1500 ms after it; a refusal or a failed call clears the guard at once.
+ * The form save of a screen, under its guard `isClicked`: the toast follows 50 ms after the reply, and a
+ * saved form goes on 1500 ms after it; a refusal or a failed call clears the guard at once. A screen left
+ * by hand in those 1500 ms closes no further screen.
  */
-export async function saveForm(state: { isClicked: boolean }, save: FormSave): Promise<void> {
-  if (state.isClicked) return;
-  state.isClicked = true;
-  showLoading();
-  const env = envelopeOf(await request(save.path, save.params, 'post'));
-  hideLoading();
-  if (!env) {
-    state.isClicked = false;
-    return;
-  }
-  if (env.code !== 200) {
-    setTimeout(() => showToast(env.message), 50);
-    state.isClicked = false;
-    return;
-  }
-  setTimeout(() => showToast(save.successText, undefined, 'success'), 50);
-  save.onSuccess?.();
-  setTimeout(() => {
-    state.isClicked = false;
-    save.afterDelay();
-  }, SAVE_DELAY);
+export function useFormSave(state: { isClicked: boolean }): (save: FormSave) => Promise<void> {
+  let leaving: { timer: ReturnType<typeof setTimeout>; onLeft?: () => void } | undefined;
+
+  onUnload(() => {
+    if (!leaving) return;
+    clearTimeout(leaving.timer);
+    leaving.onLeft?.();
+    leaving = undefined;
+  });
+
+  return async function saveForm(save: FormSave): Promise<void> {
+    if (state.isClicked) return;
+    state.isClicked = true;
+    showLoading();
+    const env = envelopeOf(await request(save.path, save.params, 'post'));
+    hideLoading();
+    if (!env) {
+      state.isClicked = false;
+      return;
+    }
+    if (env.code !== 200) {
+      setTimeout(() => showToast(env.message), 50);
+      state.isClicked = false;
+      return;
+    }
+    setTimeout(() => showToast(save.successText, undefined, 'success'), 50);
+    save.onSuccess?.();
+    const timer = setTimeout(() => {
+      leaving = undefined;
+      state.isClicked = false;
+      save.afterDelay();
+    }, SAVE_DELAY);
+    leaving = { timer, onLeft: save.onLeft };
+  };
 }

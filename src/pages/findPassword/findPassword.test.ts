@@ -101,6 +101,16 @@ describe('pages/findPassword/regCode', () => {
     expect(kitDouble.navigations).toEqual([{ kind: 'replace', url: '/pages/findPassword/regImg', at: at + 1500 }]);
   });
 
+  it('leaves the screen below alone when left by hand before the way back to the picture', async () => {
+    kitDouble.respondBody(route.forgetCode, { code: 400, message: '图形验证码错误', data: {} });
+    const { wrapper, unload } = await mountPage(RegCode);
+    await tap(wrapper, '获取验证码');
+    vi.advanceTimersByTime(800);
+    await unload();
+    vi.advanceTimersByTime(1000);
+    expect(kitDouble.navigations).toHaveLength(0);
+  });
+
   it('keeps the typed code and goes on without sending it', async () => {
     const { wrapper } = await mountPage(RegCode);
     await tap(wrapper, '下一步');
@@ -152,6 +162,18 @@ describe('pages/findPassword/setPassword', () => {
     expect(kitDouble.toasts[0]).toMatchObject({ title: '修改成功！', icon: 'success', at: at + 50 });
     expect(kitDouble.navigations).toEqual([{ kind: 'back', url: '1', at: at + 1500 }]);
     expect(kitDouble.getStorage(TOKEN)).toBe('');
+  });
+
+  it('closes no further screen when left by hand before the way back', async () => {
+    kitDouble.respondBody(route.retrievePwd, { code: 200, message: '', data: {} });
+    const { wrapper, unload } = await mountPage(SetPassword);
+    await fill(wrapper, '新密码', 'abc123');
+    await fill(wrapper, '确认密码', 'abc123');
+    await tap(wrapper, '确认');
+    vi.advanceTimersByTime(1000);
+    await unload();
+    vi.advanceTimersByTime(1000);
+    expect(kitDouble.navigations).toHaveLength(0);
   });
 
   it('keeps the inputs after a refusal and takes a new try', async () => {

@@ -58,6 +58,18 @@ describe('pages/modifyPhone/modifyPhone', () => {
     expect(kitDouble.toasts[0]).toMatchObject({ title: '修改成功！', icon: 'success' });
   });
 
+  it('closes no further screen when left by hand before the way back, and still has the basic screen reload', async () => {
+    kitDouble.respondBody(route.modifyPhone, { code: 200, message: '', data: {} });
+    const { wrapper, unload } = await mountPage(ModifyPhone);
+    await fill(wrapper, '13900000001', '123456');
+    await tap(wrapper, '确认修改');
+    vi.advanceTimersByTime(500);
+    await unload();
+    expect(getApp().globalData.refreshBasic).toBe(true);
+    vi.advanceTimersByTime(1500);
+    expect(kitDouble.navigations).toHaveLength(0);
+  });
+
   it('clears the guard after a refusal', async () => {
     kitDouble.respondBody(route.modifyPhone, { code: 400, message: '手机号已注册', data: {} });
     const { wrapper } = await mountPage(ModifyPhone);
