@@ -14,15 +14,18 @@ export interface PagedFields<T> {
 export type PageLayout = 'info' | 'list' | 'position_list';
 
 export interface PagedListOptions<T> {
-  /** The endpoint; a function when it depends on the screen's state. */
+  /** The endpoint; a function when it depends on the screen's state (it may carry a query string). */
   path: string | (() => string);
-  layout: PageLayout;
+  /** A function where the layout follows the screen's state. */
+  layout: PageLayout | (() => PageLayout);
   /** The screen's own parameters, read at each request. */
   params?: () => Record<string, unknown>;
   /** Turns a received record into a list entry. */
   map?: (record: T) => T;
   /** One page request at a time; off where a list has no in-flight guard. */
   guard?: boolean;
+  /** Sends `page` = `pageNum` with the request; off where the path's own query string carries it. */
+  sendPage?: boolean;
   /** Registers the page's reach-bottom hook; off where only the first page is ever loaded. */
   reachBottom?: boolean;
 }
@@ -55,7 +58,8 @@ export function pagedList<T>(fields: PagedFields<T>, options: PagedListOptions<T
     if (guard) fields.isLoading = true;
     const mine = generation;
     const path = typeof options.path === 'function' ? options.path() : options.path;
-    const result = await request(path, { page: fields.pageNum, ...options.params?.() });
+    const page = (options.sendPage ?? true) ? { page: fields.pageNum } : {};
+    const result = await request(path, { ...page, ...options.params?.() });
     if (mine !== generation) return;
     fields.isLoading = false;
     const env = envelopeOf(result);
@@ -64,7 +68,8 @@ export function pagedList<T>(fields: PagedFields<T>, options: PagedListOptions<T
       showToast(env.message);
       return;
     }
-    const { records, total } = readPage<T>(env.data, options.layout);
+    const layout = typeof options.layout === 'function' ? options.layout() : options.layout;
+    const { records, total } = readPage<T>(env.data, layout);
     if (fields.pageNum === 1) fields.list = [];
     fields.list.push(...(options.map ? records.map(options.map) : records));
     fields.hasMore = fields.list.length < total;
