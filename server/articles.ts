@@ -31,7 +31,7 @@ interface ArticleRow {
 export const pageQuery = {
   querystring: {
     type: 'object',
-    properties: { page: { type: 'integer', minimum: 1, default: 1 } },
+    properties: { page: { type: 'integer', minimum: 1, maximum: 100000, default: 1 } },
   },
 };
 

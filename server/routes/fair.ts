@@ -89,7 +89,7 @@ export default async function fairRoutes(app: FastifyInstance): Promise<void> {
           required: ['type'],
           properties: {
             type: { type: 'integer', enum: [1, 2, 3] },
-            page: { type: 'integer', minimum: 1, default: 1 },
+            page: { type: 'integer', minimum: 1, maximum: 100000, default: 1 },
             category_id: { type: 'integer', minimum: 1 },
           },
         },
@@ -134,7 +134,7 @@ export default async function fairRoutes(app: FastifyInstance): Promise<void> {
       required: ['recruit_id'],
       properties: {
         recruit_id: { type: 'integer', minimum: 1 },
-        page: { type: 'integer', minimum: 1, default: 1 },
+        page: { type: 'integer', minimum: 1, maximum: 100000, default: 1 },
         ...extra,
       },
     },

@@ -19,7 +19,7 @@ export default async function feelingRoutes(app: FastifyInstance): Promise<void>
         querystring: {
           type: 'object',
           required: ['id'],
-          properties: { id: { type: 'integer', minimum: 1 }, page: { type: 'integer', minimum: 1, default: 1 } },
+          properties: { id: { type: 'integer', minimum: 1 }, page: { type: 'integer', minimum: 1, maximum: 100000, default: 1 } },
         },
       },
     },
