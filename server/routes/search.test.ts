@@ -115,6 +115,12 @@ describe('GET /index/job/index', () => {
     expect((await positions(`page=1&keywords=${encodeURIComponent('_"')}`)).total).toBe(0);
   });
 
+  it('takes control characters of the keyword as word breaks', async () => {
+    for (const keywords of ['长江卫士\u0000', '会计\u0000', '武汉\u0007会计']) {
+      expect((await positions(`page=1&keywords=${encodeURIComponent(keywords)}`)).total).toBeGreaterThan(0);
+    }
+  });
+
   it.each(['page=0', 'page=1&date_id=9', 'page=1&salary_ids[]=abc', 'page=1&low_salary=-1'])(
     'refuses the parameters %s',
     async (query) => {
@@ -175,6 +181,11 @@ describe('GET /api/search/company', () => {
     expect(byPosition.total).toBe(
       count('SELECT count(DISTINCT company_id) FROM positions WHERE status = 1 AND education_id = 8'),
     );
+  });
+
+  it('takes control characters of the keyword as word breaks', async () => {
+    const page = await companies(`page=1&keywords=${encodeURIComponent('长江卫士\u0000')}`);
+    expect(page.data.map((c) => c.title)).toContain('武汉长江卫士安保服务有限公司');
   });
 
   it('answers an empty page when nothing matches', async () => {

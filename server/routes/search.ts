@@ -95,7 +95,8 @@ function likePattern(term: string): string {
 
 /** the keyword's words, each of which must occur in one of the searched names */
 function keywordTerms(keywords: string | undefined): string[] {
-  return (keywords ?? '').trim().split(/\s+/).filter(Boolean).slice(0, 5);
+  // control characters separate words too: the name index cannot take a NUL
+  return (keywords ?? '').split(/[\s\p{Cc}]+/u).filter(Boolean).slice(0, 5);
 }
 
 function ftsPhrase(term: string): string {
