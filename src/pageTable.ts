@@ -1,4 +1,4 @@
-import type { AppShell, PageSpec } from '@/kit';
+import type { AppShell, PageEntry } from '@/kit';
 import homeOff from '@/static/tab-home-off.png';
 import homeOn from '@/static/tab-home-on.png';
 import discoverOff from '@/static/tab-discover-off.png';
@@ -8,7 +8,7 @@ import workOn from '@/static/tab-work-on.png';
 import userOff from '@/static/tab-user-off.png';
 import userOn from '@/static/tab-user-on.png';
 
-type Loader = NonNullable<PageSpec['component']>;
+type Loader = NonNullable<PageEntry['component']>;
 
 // a screen is found by its page path; a path without its file is refused when opened
 const screens = import.meta.glob(['./pages/**/*.vue', './pagesWork/**/*.vue', './sub/pages/**/*.vue']) as Record<
@@ -17,7 +17,7 @@ const screens = import.meta.glob(['./pages/**/*.vue', './pagesWork/**/*.vue', '.
 >;
 
 /** Every page of the application, in registration order. */
-const PAGES: Array<Omit<PageSpec, 'component'>> = [
+const PAGES: Array<Omit<PageEntry, 'component'>> = [
   { path: 'pages/index/index', title: '首页', ownHeader: true, tab: true },
   { path: 'pages/discover/discover', title: '发现', ownHeader: true, tab: true },
   { path: 'pages/work/work', title: '求职', ownHeader: true, tab: true },

@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { defineComponent } from 'vue';
 import { PageStack, type PageInstance } from './stack';
-import type { AppShell, PageSpec } from './types';
+import type { AppShell, PageEntry } from './types';
 import { parsePageUrl, formatPageUrl, encodeQuery } from './url';
 
 const Blank = defineComponent({ render: () => null });
-const built = (path: string, extra: Partial<PageSpec> = {}): PageSpec => ({
+const built = (path: string, extra: Partial<PageEntry> = {}): PageEntry => ({
   path,
   title: path,
   component: async () => ({ default: Blank }),

@@ -1,10 +1,10 @@
 import { markRaw, reactive, type Component } from 'vue';
 import { emptyHooks, runHook, type PageContext } from './page';
-import type { AppShell, NavigationKind, PageSpec, Query } from './types';
+import type { AppShell, NavigationKind, PageEntry, Query } from './types';
 import { parsePageUrl } from './url';
 
 export interface PageInstance extends PageContext {
-  spec: PageSpec;
+  entry: PageEntry;
   component: Component;
   title: string;
   /** Set once load and show have run after the first mount. */
@@ -34,25 +34,25 @@ export class PageStack {
     return this.state.stack[this.state.stack.length - 1];
   }
 
-  spec(path: string): PageSpec | undefined {
+  entry(path: string): PageEntry | undefined {
     return this.shell.pages.find((p) => p.path === path);
   }
 
   async navigate(kind: Exclude<NavigationKind, 'back'>, url: string): Promise<void> {
     const { path, query } = parsePageUrl(url);
-    const spec = this.spec(path);
-    if (!spec) throw new NavigationError(`页面不存在：/${path}`);
-    const component = await this.loadComponent(spec);
-    if (spec.tab && kind !== 'relaunch') kind = 'switchTab';
+    const entry = this.entry(path);
+    if (!entry) throw new NavigationError(`页面不存在：/${path}`);
+    const component = await this.loadComponent(entry);
+    if (entry.tab && kind !== 'relaunch') kind = 'switchTab';
     switch (kind) {
       case 'open':
         this.hideTop();
-        this.push(spec, component, query);
+        this.push(entry, component, query);
         break;
       case 'replace': {
         const old = this.state.stack.pop();
         if (old) this.close(old);
-        this.push(spec, component, query);
+        this.push(entry, component, query);
         break;
       }
       case 'relaunch':
@@ -60,10 +60,10 @@ export class PageStack {
         for (const inst of this.state.tabs) if (!this.state.stack.includes(inst)) this.destroy(inst);
         this.state.stack = [];
         this.state.tabs = [];
-        this.push(spec, component, query);
+        this.push(entry, component, query);
         break;
       case 'switchTab':
-        this.switchTab(spec, component, query);
+        this.switchTab(entry, component, query);
         break;
     }
     const top = this.top;
@@ -109,32 +109,32 @@ export class PageStack {
     this.state.redDots = dots;
   }
 
-  private async loadComponent(spec: PageSpec): Promise<Component> {
-    const cached = this.components.get(spec.path);
+  private async loadComponent(entry: PageEntry): Promise<Component> {
+    const cached = this.components.get(entry.path);
     if (cached) return cached;
-    if (!spec.component) throw new NavigationError(`页面尚未提供：/${spec.path}`);
-    const mod = await spec.component();
+    if (!entry.component) throw new NavigationError(`页面尚未提供：/${entry.path}`);
+    const mod = await entry.component();
     const component = markRaw(mod.default);
-    this.components.set(spec.path, component);
+    this.components.set(entry.path, component);
     return component;
   }
 
-  private create(spec: PageSpec, component: Component, query: Query): PageInstance {
+  private create(entry: PageEntry, component: Component, query: Query): PageInstance {
     return {
       id: this.nextId++,
-      path: spec.path,
+      path: entry.path,
       query,
       hooks: emptyHooks(),
-      spec,
+      entry,
       component,
-      title: spec.title,
+      title: entry.title,
       started: false,
     };
   }
 
-  private push(spec: PageSpec, component: Component, query: Query): void {
-    const inst = this.create(spec, component, query);
-    if (spec.tab) this.state.tabs = [...this.state.tabs, inst];
+  private push(entry: PageEntry, component: Component, query: Query): void {
+    const inst = this.create(entry, component, query);
+    if (entry.tab) this.state.tabs = [...this.state.tabs, inst];
     this.state.stack = [...this.state.stack, inst];
   }
 
@@ -145,7 +145,7 @@ export class PageStack {
 
   /** A page leaving the stack: tab pages only hide, the others are destroyed. */
   private close(inst: PageInstance): void {
-    if (inst.spec.tab) runHook(inst, 'hide');
+    if (inst.entry.tab) runHook(inst, 'hide');
     else this.destroy(inst);
   }
 
@@ -153,18 +153,18 @@ export class PageStack {
     if (inst.started) runHook(inst, 'unload');
   }
 
-  private switchTab(spec: PageSpec, component: Component, query: Query): void {
+  private switchTab(entry: PageEntry, component: Component, query: Query): void {
     const current = this.top;
     for (const inst of [...this.state.stack].reverse()) {
-      if (!inst.spec.tab) this.destroy(inst);
+      if (!inst.entry.tab) this.destroy(inst);
     }
-    const existing = this.state.tabs.find((t) => t.path === spec.path);
-    if (current && current.spec.tab && current !== existing && current.started) runHook(current, 'hide');
+    const existing = this.state.tabs.find((t) => t.path === entry.path);
+    if (current && current.entry.tab && current !== existing && current.started) runHook(current, 'hide');
     if (existing) {
       this.state.stack = [existing];
       if (existing !== current) runHook(existing, 'show');
     } else {
-      const inst = this.create(spec, component, query);
+      const inst = this.create(entry, component, query);
       this.state.tabs = [...this.state.tabs, inst];
       this.state.stack = [inst];
     }

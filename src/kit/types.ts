@@ -1,7 +1,7 @@
 import type { Component } from 'vue';
 
 /** One entry of the application's page table. */
-export interface PageSpec {
+export interface PageEntry {
   path: string;
   title: string;
   ownHeader?: boolean;
@@ -25,7 +25,7 @@ export interface TabBarStyle {
 }
 
 export interface AppShell {
-  pages: PageSpec[];
+  pages: PageEntry[];
   tabs: TabSpec[];
   tabBarStyle: TabBarStyle;
   entryPage: string;
