@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestService, SEED_PASSWORD, type TestService } from '../testing';
+import { LOGIN_FAILURES_PER_ACCOUNT, LOGIN_FAILURES_PER_CLIENT, TOO_MANY_LOGINS } from './login';
 
 let svc: TestService;
 beforeAll(async () => {
@@ -91,5 +92,30 @@ describe('POST /index/login/login', () => {
     });
     expect(res.statusCode).toBe(200);
     expect(res.json()).toMatchObject({ code: 400, message: '请求格式有误' });
+  });
+});
+
+describe('POST /index/login/login after repeated failures', () => {
+  let fresh: TestService;
+  beforeAll(async () => {
+    fresh = await startTestService();
+  });
+  afterAll(() => fresh.close());
+
+  const attempt = (userName: string, pwd: string, remoteAddress = '10.0.0.1') =>
+    fresh.app.inject({ method: 'POST', url: '/index/login/login', payload: { user_name: userName, pwd }, remoteAddress });
+
+  it('holds the account off, even with the right password, while other accounts log in', async () => {
+    for (let i = 0; i < LOGIN_FAILURES_PER_ACCOUNT; i++) {
+      expect((await attempt('veteran01', `wrong${i}`, `10.0.1.${i}`)).json().message).toBe('账号或密码错误');
+    }
+    expect((await attempt('Veteran01', SEED_PASSWORD)).json()).toEqual({ code: 400, message: TOO_MANY_LOGINS, data: {} });
+    expect((await attempt('veteran02', SEED_PASSWORD)).json().code).toBe(200);
+  });
+
+  it('holds off a client address that guesses across many accounts', async () => {
+    for (let i = 0; i < LOGIN_FAILURES_PER_CLIENT; i++) await attempt(`nobody${i}`, 'wrong', '10.0.2.1');
+    expect((await attempt('veteran02', SEED_PASSWORD, '10.0.2.1')).json().message).toBe(TOO_MANY_LOGINS);
+    expect((await attempt('veteran02', SEED_PASSWORD, '10.0.2.2')).json().code).toBe(200);
   });
 });

@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { burnPasswordCheck, issueToken, verifyPassword } from '../auth';
 import { ok, refuse } from '../envelope';
+import { failureLimiter } from '../limiter';
 import { fileUrl } from '../urls';
 import { findUserByLoginName, type UserRow } from '../users';
 
@@ -18,7 +19,16 @@ export function loginReply(req: FastifyRequest, user: UserRow) {
   };
 }
 
+export const LOGIN_FAILURES_PER_ACCOUNT = 10;
+export const LOGIN_FAILURES_PER_CLIENT = 50;
+const LOGIN_WINDOW_SECONDS = 15 * 60;
+export const TOO_MANY_LOGINS = '登录失败次数过多，请15分钟后再试';
+
 export default async function loginRoutes(app: FastifyInstance): Promise<void> {
+  // every attempt costs a password hash: guessing is held off per account and per client address
+  const byAccount = failureLimiter(LOGIN_FAILURES_PER_ACCOUNT, LOGIN_WINDOW_SECONDS);
+  const byClient = failureLimiter(LOGIN_FAILURES_PER_CLIENT, LOGIN_WINDOW_SECONDS);
+
   app.post<{ Body: { user_name: string; pwd: string } }>(
     '/index/login/login',
     {
@@ -35,12 +45,16 @@ export default async function loginRoutes(app: FastifyInstance): Promise<void> {
     },
     async (req) => {
       const { user_name, pwd } = req.body;
+      const account = user_name.trim().toLowerCase();
+      if (byAccount.blocked(account) || byClient.blocked(req.ip)) refuse(TOO_MANY_LOGINS);
       const user = findUserByLoginName(app.db, user_name);
-      if (!user) {
-        burnPasswordCheck(pwd);
+      if (!user) burnPasswordCheck(pwd);
+      if (!user || !verifyPassword(pwd, user.password_hash)) {
+        byAccount.fail(account);
+        byClient.fail(req.ip);
         refuse('账号或密码错误');
       }
-      if (!verifyPassword(pwd, user.password_hash)) refuse('账号或密码错误');
+      byAccount.clear(account);
       return ok(loginReply(req, user), '登录成功');
     },
   );
