@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestService, SEED_PASSWORD, type TestService } from '../../testing';
 import { verifySig } from '../sign';
+import { CONSOLE_FAILURES_PER_CLIENT, TOO_MANY_CONSOLE_LOGINS } from './routes';
 
 let svc: TestService;
 beforeAll(async () => {
@@ -38,6 +39,14 @@ describe('POST /console/login', () => {
     ['an unknown recruiter', 999999, SEED_PASSWORD],
   ])('refuses %s', async (_case, id, password) => {
     expect((await login(id, password)).json()).toMatchObject({ code: 400, message: '账号或密码错误' });
+  });
+
+  it('holds off a client address after repeated wrong passwords', async () => {
+    const from = (remoteAddress: string, password: string) =>
+      svc.app.inject({ method: 'POST', url: '/console/login', payload: { recruiter_id: 57, password }, remoteAddress });
+    for (let i = 0; i < CONSOLE_FAILURES_PER_CLIENT; i++) await from('10.0.3.1', `guess${i}`);
+    expect((await from('10.0.3.1', SEED_PASSWORD)).json()).toEqual({ code: 400, message: TOO_MANY_CONSOLE_LOGINS, data: {} });
+    expect((await from('10.0.3.2', SEED_PASSWORD)).json().code).toBe(200);
   });
 });
 

@@ -5,6 +5,7 @@ import { fileURLToPath } from 'node:url';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { nowSeconds } from '../../db';
 import { ok, refuse } from '../../envelope';
+import { failureLimiter } from '../../limiter';
 import { moneyText } from '../../records';
 import { recruiterAccount } from '../directory';
 import { signUser, verifySig } from '../sign';
@@ -29,8 +30,14 @@ function recruiterOf(req: FastifyRequest): number {
   return Number(match[1]);
 }
 
+export const CONSOLE_FAILURES_PER_CLIENT = 20;
+export const TOO_MANY_CONSOLE_LOGINS = '登录失败次数过多，请15分钟后再试';
+
 /** a small page for recruiters: log in, read and answer conversations, send invitations */
 export default async function consoleRoutes(app: FastifyInstance): Promise<void> {
+  // the recruiters share one password, so guesses are counted per client address
+  const failures = failureLimiter(CONSOLE_FAILURES_PER_CLIENT, 15 * 60);
+
   app.get('/console', async (_req, reply) =>
     reply.type('text/html; charset=utf-8').header('content-security-policy', CSP).send(PAGE),
   );
@@ -53,6 +60,7 @@ export default async function consoleRoutes(app: FastifyInstance): Promise<void>
       },
     },
     async (req) => {
+      if (failures.blocked(req.ip)) refuse(TOO_MANY_CONSOLE_LOGINS);
       const row = app.db
         .prepare(
           'SELECT r.id, r.name, r.nickname, r.title, c.title AS company FROM recruiters r JOIN companies c ON c.id = r.company_id WHERE r.id = ?',
@@ -62,7 +70,10 @@ export default async function consoleRoutes(app: FastifyInstance): Promise<void>
         | undefined;
       // every seeded recruiter shares the seed password
       const good = sameText(req.body.password, app.settings.seedPassword);
-      if (!row || !good) refuse('账号或密码错误');
+      if (!row || !good) {
+        failures.fail(req.ip);
+        refuse('账号或密码错误');
+      }
       const userID = recruiterAccount(row.id);
       return ok({
         user_id: userID,
