@@ -16,6 +16,8 @@ export default defineConfig({
       '/index': serviceOrigin,
       '/uploads': serviceOrigin,
       '/dev': serviceOrigin,
+      '/live': serviceOrigin,
+      '/console': serviceOrigin,
       '/im': { target: serviceOrigin.replace(/^http/, 'ws'), ws: true },
     },
   },
