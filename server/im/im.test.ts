@@ -189,6 +189,35 @@ describe('IM server with two clients', () => {
     expect((await stranger.getMessageList({ conversationID: 'C2Ccompany_57' })).data.messageList).toEqual([]);
   });
 
+  it("lets the receiver only answer an invitation once, never rewrite the other side's words", async () => {
+    const seeker = await loggedIn(SEEKER);
+    const recruiter = await loggedIn(RECRUITER);
+    const invitation = { status: 'interview', title: '装备维修', address: '武汉', msId: 7 };
+    const received = async (body: string) => {
+      const { ID } = (await text(recruiter, SEEKER, body)).data.message;
+      const list = (await seeker.getMessageList({ conversationID: 'C2Ccompany_57', count: 50 })).data.messageList;
+      return list.find((m) => m.ID === ID)!;
+    };
+    const change = (m: ImMessage, body: string) => seeker.modifyMessage({ ...m, payload: { text: body } });
+
+    const cases: [string, string][] = [
+      ['在吗', '我不去'],
+      [JSON.stringify(invitation), JSON.stringify({ ...invitation, address: '别处', hasResult: 1 })],
+      [JSON.stringify(invitation), JSON.stringify({ ...invitation, hasResult: 3 })],
+      [JSON.stringify({ ...invitation, hasResult: 2 }), JSON.stringify({ ...invitation, hasResult: 1 })],
+    ];
+    for (const [before, after] of cases) {
+      expect(await refusal(change(await received(before), after)), after).toMatchObject({ code: ERR.NOT_PARTY });
+    }
+    const answer = JSON.stringify({ ...invitation, hasResult: 2 });
+    expect((await change(await received(JSON.stringify(invitation)), answer)).data.message.payload.text).toBe(answer);
+
+    // the sender may still change a text of its own
+    const own = (await text(recruiter, SEEKER, '明天九点')).data.message;
+    const fixed = await recruiter.modifyMessage({ ...own, payload: { text: '明天十点' } });
+    expect(fixed.data.message.payload.text).toBe('明天十点');
+  });
+
   it('pages through 40 messages 15 at a time, counts them unread and marks them read', async () => {
     const seeker = await loggedIn(OTHER_SEEKER);
     const recruiter = await loggedIn(RECRUITER);

@@ -1,5 +1,6 @@
 import type { IncomingMessage, Server } from 'node:http';
 import type { Duplex } from 'node:stream';
+import { isDeepStrictEqual } from 'node:util';
 import type Database from 'better-sqlite3';
 import { WebSocketServer, type WebSocket } from 'ws';
 import { verifySig } from './sign';
@@ -121,6 +122,24 @@ function payloadOf(type: MessageType, raw: unknown): Payload {
 
 const TYPES = new Set<MessageType>(['text', 'image', 'file', 'custom']);
 
+function jsonRecord(value: string): Params | null {
+  try {
+    const parsed: unknown = JSON.parse(value);
+    return isRecord(parsed) ? parsed : null;
+  } catch {
+    return null;
+  }
+}
+
+/** the receiver's one change of a message: the same invitation record with its result added, once */
+export function isAnswer(before: string, after: string): boolean {
+  const invitation = jsonRecord(before);
+  const answered = jsonRecord(after);
+  if (!invitation || !answered || Object.hasOwn(invitation, 'hasResult')) return false;
+  const { hasResult, ...rest } = answered;
+  return (hasResult === 1 || hasResult === 2) && isDeepStrictEqual(rest, invitation);
+}
+
 export function attachImServer(httpServer: Server, options: ImServerOptions): ImServer {
   const path = options.path ?? '/im';
   const log = options.log ?? (() => {});
@@ -200,8 +219,13 @@ export function attachImServer(httpServer: Server, options: ImServerOptions): Im
     const row = store.find(viewer, text(p, 'ID', { required: true, max: 64 }));
     if (!row) throw new Refusal(ERR.NO_MESSAGE, '消息不存在');
     if (row.type !== 'text') throw new Refusal(ERR.NOT_TEXT, '只能修改文本消息');
-    const changed = store.modifyText(row, text(p, 'text', { required: true }), now());
+    const newText = text(p, 'text', { required: true });
     const mine = row.sender === viewer;
+    // nobody rewrites what the other side said; the receiver can only answer an invitation
+    if (!mine && !isAnswer((JSON.parse(row.payload) as Payload).text ?? '', newText)) {
+      throw new Refusal(ERR.NOT_PARTY, '只能答复对方的邀约');
+    }
+    const changed = store.modifyText(row, newText, now());
     push(mine ? row.receiver : row.sender, 'modified', [mine ? changed.receiver : changed.sender]);
     return { message: mine ? changed.sender : changed.receiver };
   }
