@@ -5,7 +5,7 @@ import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import type { DB } from './db';
 import type { Settings } from './settings';
-import { installEnvelopeHandlers } from './envelope';
+import { answerFrameworkError, installEnvelopeHandlers } from './envelope';
 import loginRoutes from './routes/login';
 import userRoutes from './routes/user';
 import catalogRoutes from './routes/catalog';
@@ -49,6 +49,7 @@ export async function buildApp({ settings, db, logger = false }: AppOptions): Pr
       : false,
     bodyLimit: 1024 * 1024,
     ajv: { customOptions: { coerceTypes: true, removeAdditional: false } },
+    frameworkErrors: answerFrameworkError,
   });
   app.decorate('db', db);
   app.decorate('settings', settings);

@@ -1,4 +1,4 @@
-import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest, FastifyServerOptions } from 'fastify';
 
 export interface Envelope<T = unknown> {
   code: number;
@@ -38,6 +38,11 @@ function wantsPage(request: FastifyRequest): boolean {
 function isServicePath(url: string): boolean {
   return SERVICE_PATH.test(url);
 }
+
+/** an address the router cannot even decode ("/api/%") is refused like any other malformed request */
+export const answerFrameworkError: NonNullable<FastifyServerOptions['frameworkErrors']> = (_error, _request, reply) => {
+  reply.status(200).send(fail('请求格式有误', 400));
+};
 
 /** validation errors, refusals, unknown service paths and crashes all end as envelopes with HTTP 200 */
 export function installEnvelopeHandlers(
