@@ -1,13 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { failureLimiter } from './limiter';
+import { windowLimiter } from './limiter';
 
-describe('failureLimiter', () => {
-  it('holds a key off after max failures until its window has passed', () => {
+describe('windowLimiter', () => {
+  it('holds a key off after max events until its window has passed', () => {
     let clock = 0;
-    const limiter = failureLimiter(3, 60, () => clock);
-    for (let i = 0; i < 2; i++) limiter.fail('a');
+    const limiter = windowLimiter(3, 60, () => clock);
+    for (let i = 0; i < 2; i++) limiter.add('a');
     expect(limiter.blocked('a')).toBe(false);
-    limiter.fail('a');
+    limiter.add('a');
     expect(limiter.blocked('a')).toBe(true);
     expect(limiter.blocked('b')).toBe(false);
     clock = 59_999;
@@ -17,10 +17,10 @@ describe('failureLimiter', () => {
   });
 
   it('starts over for a cleared key', () => {
-    const limiter = failureLimiter(2, 60, () => 0);
-    limiter.fail('a');
+    const limiter = windowLimiter(2, 60, () => 0);
+    limiter.add('a');
     limiter.clear('a');
-    limiter.fail('a');
+    limiter.add('a');
     expect(limiter.blocked('a')).toBe(false);
   });
 });

@@ -1,5 +1,5 @@
-/** counts failed attempts per key; a key with max failures within the window is held off until the window ends */
-export function failureLimiter(max: number, windowSeconds: number, now: () => number = Date.now) {
+/** counts events per key; a key with max of them within the window is held off until the window ends */
+export function windowLimiter(max: number, windowSeconds: number, now: () => number = Date.now) {
   const windowMs = windowSeconds * 1000;
   const entries = new Map<string, { count: number; since: number }>();
 
@@ -16,7 +16,7 @@ export function failureLimiter(max: number, windowSeconds: number, now: () => nu
     blocked(key: string): boolean {
       return (current(key)?.count ?? 0) >= max;
     },
-    fail(key: string): void {
+    add(key: string): void {
       const entry = current(key);
       if (entry) {
         entry.count += 1;

@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { burnPasswordCheck, issueToken, verifyPassword } from '../auth';
 import { ok, refuse } from '../envelope';
-import { failureLimiter } from '../limiter';
+import { windowLimiter } from '../limiter';
 import { fileUrl } from '../urls';
 import { findUserByLoginName, type UserRow } from '../users';
 
@@ -26,8 +26,8 @@ export const TOO_MANY_LOGINS = '登录失败次数过多，请15分钟后再试'
 
 export default async function loginRoutes(app: FastifyInstance): Promise<void> {
   // every attempt costs a password hash: guessing is held off per account and per client address
-  const byAccount = failureLimiter(LOGIN_FAILURES_PER_ACCOUNT, LOGIN_WINDOW_SECONDS);
-  const byClient = failureLimiter(LOGIN_FAILURES_PER_CLIENT, LOGIN_WINDOW_SECONDS);
+  const byAccount = windowLimiter(LOGIN_FAILURES_PER_ACCOUNT, LOGIN_WINDOW_SECONDS);
+  const byClient = windowLimiter(LOGIN_FAILURES_PER_CLIENT, LOGIN_WINDOW_SECONDS);
 
   app.post<{ Body: { user_name: string; pwd: string } }>(
     '/index/login/login',
@@ -50,8 +50,8 @@ export default async function loginRoutes(app: FastifyInstance): Promise<void> {
       const user = findUserByLoginName(app.db, user_name);
       if (!user) burnPasswordCheck(pwd);
       if (!user || !verifyPassword(pwd, user.password_hash)) {
-        byAccount.fail(account);
-        byClient.fail(req.ip);
+        byAccount.add(account);
+        byClient.add(req.ip);
         refuse('账号或密码错误');
       }
       byAccount.clear(account);

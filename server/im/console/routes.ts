@@ -5,7 +5,7 @@ import { fileURLToPath } from 'node:url';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { nowSeconds } from '../../db';
 import { ok, refuse } from '../../envelope';
-import { failureLimiter } from '../../limiter';
+import { windowLimiter } from '../../limiter';
 import { moneyText } from '../../records';
 import { recruiterAccount } from '../directory';
 import { signUser, verifySig } from '../sign';
@@ -36,7 +36,7 @@ export const TOO_MANY_CONSOLE_LOGINS = '登录失败次数过多，请15分钟�
 /** a small page for recruiters: log in, read and answer conversations, send invitations */
 export default async function consoleRoutes(app: FastifyInstance): Promise<void> {
   // the recruiters share one password, so guesses are counted per client address
-  const failures = failureLimiter(CONSOLE_FAILURES_PER_CLIENT, 15 * 60);
+  const failures = windowLimiter(CONSOLE_FAILURES_PER_CLIENT, 15 * 60);
 
   app.get('/console', async (_req, reply) =>
     reply.type('text/html; charset=utf-8').header('content-security-policy', CSP).send(PAGE),
@@ -71,7 +71,7 @@ export default async function consoleRoutes(app: FastifyInstance): Promise<void>
       // every seeded recruiter shares the seed password
       const good = sameText(req.body.password, app.settings.seedPassword);
       if (!row || !good) {
-        failures.fail(req.ip);
+        failures.add(req.ip);
         refuse('账号或密码错误');
       }
       const userID = recruiterAccount(row.id);
