@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestService, type TestService } from '../testing';
+import { UPLOADS_PER_CLIENT_HOUR } from './file';
 
 let svc: TestService;
 beforeAll(async () => {
@@ -86,6 +87,18 @@ describe('POST /api/file/upload2', () => {
     const res = await svc.app.inject({ method: 'POST', url: '/api/file/upload2', payload: { upload: 'x' } });
     expect(res.statusCode).toBe(400);
     expect(res.json().code).toBe(400);
+  });
+
+  it('refuses a client address with HTTP 429 once it stored its hourly number of images', async () => {
+    const from = (remoteAddress: string) =>
+      svc.app.inject({ method: 'POST', url: '/api/file/upload2', ...multipart('upload', 'photo.png', PNG), remoteAddress });
+    for (let i = 0; i < UPLOADS_PER_CLIENT_HOUR; i++) expect((await from('10.0.4.1')).statusCode).toBe(200);
+    const before = fs.readdirSync(path.join(svc.settings.uploadDir, String(new Date().getFullYear()))).length;
+    const refused = await from('10.0.4.1');
+    expect(refused.statusCode).toBe(429);
+    expect(refused.json()).toEqual({ code: 429, message: '上传过于频繁，请稍后再试' });
+    expect(fs.readdirSync(path.join(svc.settings.uploadDir, String(new Date().getFullYear()))).length).toBe(before);
+    expect((await from('10.0.4.2')).statusCode).toBe(200);
   });
 
   it('answers a missing stored file with a JSON refusal, not a page', async () => {

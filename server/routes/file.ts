@@ -4,6 +4,7 @@ import { randomBytes } from 'node:crypto';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { optionalUser } from '../auth';
 import { nowSeconds } from '../db';
+import { windowLimiter } from '../limiter';
 import { fileUrl } from '../urls';
 
 interface ImageKind {
@@ -30,10 +31,15 @@ function refuseUpload(reply: FastifyReply, status: number, message: string) {
   return reply.status(status).send({ code: status, message });
 }
 
+/** images one client address may store per hour; uploads carry no token */
+export const UPLOADS_PER_CLIENT_HOUR = 100;
+
 export default async function fileRoutes(app: FastifyInstance): Promise<void> {
   const limitText = `${Math.round((app.settings.maxUploadBytes / 1024 / 1024) * 10) / 10}MB`;
+  const stored = windowLimiter(UPLOADS_PER_CLIENT_HOUR, 60 * 60);
 
   app.post('/api/file/upload2', async (req, reply) => {
+    if (stored.blocked(req.ip)) return refuseUpload(reply, 429, '上传过于频繁，请稍后再试');
     if (!req.isMultipart()) return refuseUpload(reply, 400, '请选择要上传的图片');
     let content: Buffer | null = null;
     try {
@@ -62,6 +68,7 @@ export default async function fileRoutes(app: FastifyInstance): Promise<void> {
     fs.mkdirSync(dir, { recursive: true });
     const name = `${randomBytes(16).toString('hex')}.${kind.ext}`;
     fs.writeFileSync(path.join(dir, name), content, { flag: 'wx' });
+    stored.add(req.ip);
     const savePath = `/uploads/${year}/${name}`;
     app.db
       .prepare('INSERT INTO uploads (save_path, mime, size, user_id, created_at) VALUES (?, ?, ?, ?, ?)')
