@@ -22,6 +22,7 @@ describe('GET /console', () => {
     const res = await svc.app.inject({ url: '/console' });
     expect(res.headers['content-type']).toContain('text/html');
     expect(res.headers['content-security-policy']).toContain("default-src 'self'");
+    expect(res.headers['content-security-policy']).toContain("frame-ancestors 'none'");
     expect(res.body).toContain('/console/console.js');
   });
 });

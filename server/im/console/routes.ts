@@ -13,7 +13,9 @@ import { signUser, verifySig } from '../sign';
 const HERE = path.dirname(fileURLToPath(import.meta.url));
 const PAGE = fs.readFileSync(path.join(HERE, 'index.html'));
 const SCRIPT = fs.readFileSync(path.join(HERE, 'console.js'));
-const CSP = "default-src 'self'; img-src 'self' data:; connect-src 'self' ws: wss:; style-src 'self' 'unsafe-inline'";
+// the desk sends invitations on a click, so no other site may frame it
+const CSP =
+  "default-src 'self'; img-src 'self' data:; connect-src 'self' ws: wss:; style-src 'self' 'unsafe-inline'; frame-ancestors 'none'";
 
 function sameText(a: string, b: string): boolean {
   const ha = createHash('sha256').update(a).digest();
