@@ -1,4 +1,4 @@
-import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest, FastifyServerOptions } from 'fastify';
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 export interface Envelope<T = unknown> {
   code: number;
@@ -40,9 +40,9 @@ function isServicePath(url: string): boolean {
 }
 
 /** an address the router cannot even decode ("/api/%") is refused like any other malformed request */
-export const answerFrameworkError: NonNullable<FastifyServerOptions['frameworkErrors']> = (_error, _request, reply) => {
+export function answerFrameworkError(_error: FastifyError, _request: FastifyRequest, reply: FastifyReply): void {
   reply.status(200).send(fail('请求格式有误', 400));
-};
+}
 
 /** validation errors, refusals, unknown service paths and crashes all end as envelopes with HTTP 200 */
 export function installEnvelopeHandlers(
