@@ -14,7 +14,12 @@ export function createDirectory(db: Database.Database): Directory {
   const recruiter = db.prepare<[number], { nickname: string; avatar: string }>(
     'SELECT nickname, avatar FROM recruiters WHERE id = ?',
   );
+  const side = (account: string) => account.slice(0, account.indexOf('_'));
   return {
+    // job seekers talk with recruiters only: nobody poses as a company to another seeker
+    mayWrite(from: string, to: string): boolean {
+      return side(from) !== side(to);
+    },
     profile(account: string): Profile | null {
       const match = /^(user|company)_([1-9]\d{0,15})$/.exec(account);
       if (!match) return null;

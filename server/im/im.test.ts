@@ -394,6 +394,7 @@ describe('IM server refusing bad input', () => {
       [{ cloudCustomData: 'x'.repeat(MAX_TEXT_LENGTH + 1) }, ERR.TOO_LONG],
       [{ to: 'company_999999' }, ERR.UNKNOWN_ACCOUNT],
       [{ to: SEEKER }, ERR.UNKNOWN_ACCOUNT],
+      [{ to: OTHER_SEEKER }, ERR.UNKNOWN_ACCOUNT],
       [{ type: 'video' }, ERR.BAD_PARAMS],
       [{ payload: { text: 42 } }, ERR.BAD_PARAMS],
       [{ payload: null }, ERR.BAD_PARAMS],

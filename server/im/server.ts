@@ -204,7 +204,7 @@ export function attachImServer(httpServer: Server, options: ImServerOptions): Im
     const clientMsgID = text(p, 'clientMsgID', { required: true, max: 64 });
     if (!CLIENT_ID.test(clientMsgID)) throw new Refusal(ERR.BAD_PARAMS, 'clientMsgID 有误');
     const to = text(p, 'to', { required: true, max: 64 });
-    if (to === viewer || !ACCOUNT.test(to) || !directory.profile(to)) {
+    if (to === viewer || !ACCOUNT.test(to) || !directory.profile(to) || !directory.mayWrite(viewer, to)) {
       throw new Refusal(ERR.UNKNOWN_ACCOUNT, '对方账号不存在');
     }
     const payload = payloadOf(type, p.payload);

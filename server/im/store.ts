@@ -24,6 +24,8 @@ export interface Profile {
 export interface Directory {
   /** null for an account that does not exist */
   profile(account: string): Profile | null;
+  /** whether the one account may write to the other */
+  mayWrite(from: string, to: string): boolean;
 }
 
 /** A message as one of its two parties sees it. */
