@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import { connect, type AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
 import { migrate, openDatabase, type DB } from '../db';
@@ -418,6 +418,15 @@ describe('IM server refusing bad input', () => {
     expect(await closed).toBe(1009);
     const list = (await recruiter.getMessageList({ conversationID: 'C2Cuser_1', count: 50 })).data.messageList;
     expect(list.at(-1)!.payload.text).toBe('我是谁');
+  });
+
+  it('drops an upgrade request with an address that is no URL and keeps serving', async () => {
+    const socket = connect(running.port, '127.0.0.1');
+    const closed = new Promise<void>((resolve) => socket.on('close', () => resolve()));
+    socket.write('GET //a:99999 HTTP/1.1\r\nHost: x\r\nConnection: Upgrade\r\nUpgrade: websocket\r\n\r\n');
+    await closed;
+    const seeker = await loggedIn(SEEKER);
+    expect((await seeker.getConversationList()).code).toBe(0);
   });
 
   it('sends image, file and custom messages with their payload fields', async () => {

@@ -322,8 +322,9 @@ export function attachImServer(httpServer: Server, options: ImServerOptions): Im
   });
 
   const onUpgrade = (req: IncomingMessage, socket: Duplex, head: Buffer) => {
-    const url = new URL(req.url ?? '/', 'http://localhost');
-    if (url.pathname !== path) {
+    // the raw request line may hold anything; parsing it as an address could throw outside any handler
+    const pathname = (req.url ?? '/').split('?')[0];
+    if (pathname !== path) {
       // nobody else takes upgrades: refuse rather than leave the socket hanging
       if (httpServer.listenerCount('upgrade') === 1) socket.destroy();
       return;
