@@ -420,6 +420,27 @@ describe('IM server refusing bad input', () => {
     expect(list.at(-1)!.payload.text).toBe('我是谁');
   });
 
+  it('closes a connection that does not log in within two heartbeats, and keeps a logged-in one', async () => {
+    const http = createServer();
+    const im = attachImServer(http, { db, secret: SECRET, directory: createDirectory(db), path: '/im', heartbeatMs: 50 });
+    await new Promise<void>((resolve) => http.listen(0, '127.0.0.1', resolve));
+    const open = async () => {
+      const ws = new WebSocket(`ws://127.0.0.1:${(http.address() as AddressInfo).port}/im`);
+      await new Promise((resolve) => ws.on('open', resolve));
+      return ws;
+    };
+    const idle = await open();
+    const member = await open();
+    member.send(JSON.stringify({ id: 1, op: 'login', data: { userID: SEEKER, userSig: signUser(SEEKER, SECRET) } }));
+    const code = await new Promise<number>((resolve) => idle.on('close', resolve));
+    expect(code).toBe(4002);
+    await new Promise((resolve) => setTimeout(resolve, 150));
+    expect(member.readyState).toBe(WebSocket.OPEN);
+    member.close();
+    await im.close();
+    await new Promise((resolve) => http.close(resolve));
+  });
+
   it('drops an upgrade request with an address that is no URL and keeps serving', async () => {
     const socket = connect(running.port, '127.0.0.1');
     const closed = new Promise<void>((resolve) => socket.on('close', () => resolve()));

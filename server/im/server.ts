@@ -46,6 +46,8 @@ export interface ImServerOptions {
   appId?: number;
   path?: string;
   log?: (line: string) => void;
+  /** how often connections are checked; 30 s unless a test shortens it */
+  heartbeatMs?: number;
 }
 
 export interface ImServer {
@@ -59,6 +61,8 @@ interface Session {
   socket: WebSocket;
   userID: string | null;
   alive: boolean;
+  /** heartbeats passed without a login */
+  idleBeats: number;
 }
 
 type Params = Record<string, unknown>;
@@ -302,7 +306,7 @@ export function attachImServer(httpServer: Server, options: ImServerOptions): Im
   }
 
   wss.on('connection', (socket: WebSocket) => {
-    const session: Session = { socket, userID: null, alive: true };
+    const session: Session = { socket, userID: null, alive: true, idleBeats: 0 };
     sessions.add(session);
     socket.on('pong', () => {
       session.alive = true;
@@ -333,17 +337,23 @@ export function attachImServer(httpServer: Server, options: ImServerOptions): Im
   };
   httpServer.on('upgrade', onUpgrade);
 
-  // connections that stopped answering are dropped so their account can be pushed to again
+  // connections that stopped answering are dropped so their account can be pushed to again;
+  // one that has not logged in by the second check is closed, so idle sockets cannot pile up
   const heartbeat = setInterval(() => {
     for (const session of sessions) {
       if (!session.alive) {
         session.socket.terminate();
         continue;
       }
+      session.idleBeats = session.userID ? 0 : session.idleBeats + 1;
+      if (session.idleBeats >= 2) {
+        session.socket.close(4002, 'login timeout');
+        continue;
+      }
       session.alive = false;
       session.socket.ping();
     }
-  }, HEARTBEAT_MS);
+  }, options.heartbeatMs ?? HEARTBEAT_MS);
   heartbeat.unref();
 
   return {
