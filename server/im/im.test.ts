@@ -400,6 +400,9 @@ describe('IM server refusing bad input', () => {
       [{ payload: null }, ERR.BAD_PARAMS],
       [{ clientMsgID: '../x' }, ERR.BAD_PARAMS],
       [{ type: 'image', payload: { imageList: [] } }, ERR.BAD_PARAMS],
+      [{ type: 'image', payload: { imageList: [{ url: 'javascript:alert(1)' }] } }, ERR.BAD_PARAMS],
+      [{ type: 'file', payload: { fileUrl: '//evil.example/x', fileName: 'x.pdf' } }, ERR.BAD_PARAMS],
+      [{ type: 'file', payload: { fileUrl: 'data:text/html,<b>x</b>', fileName: 'x.html' } }, ERR.BAD_PARAMS],
     ];
     let id = 10;
     for (const [data, code] of cases) expect(await send(id++, data), JSON.stringify(data).slice(0, 80)).toMatchObject({ code });

@@ -87,6 +87,15 @@ function text(p: Params, key: string, opts: { required?: boolean; max?: number }
 const ACCOUNT = /^[A-Za-z0-9_@.-]{1,64}$/;
 const CLIENT_ID = /^[A-Za-z0-9_-]{1,64}$/;
 
+// image and file addresses are opened by the other side's app: web addresses only
+function webAddress(raw: Params, key: string): string {
+  const value = text(raw, key, { required: true, max: 2048 });
+  if (!/^https?:\/\//i.test(value) && !/^\/(?!\/)/.test(value)) {
+    throw new Refusal(ERR.BAD_PARAMS, `参数 ${key} 应为网址`);
+  }
+  return value;
+}
+
 function payloadOf(type: MessageType, raw: unknown): Payload {
   if (!isRecord(raw)) throw new Refusal(ERR.BAD_PARAMS, '缺少消息内容');
   switch (type) {
@@ -101,7 +110,7 @@ function payloadOf(type: MessageType, raw: unknown): Payload {
         imageList: list.map((item) => {
           if (!isRecord(item)) throw new Refusal(ERR.BAD_PARAMS, '图片信息有误');
           const image: { url: string; width?: number; height?: number } = {
-            url: text(item, 'url', { required: true, max: 2048 }),
+            url: webAddress(item, 'url'),
           };
           if (typeof item.width === 'number') image.width = item.width;
           if (typeof item.height === 'number') image.height = item.height;
@@ -111,7 +120,7 @@ function payloadOf(type: MessageType, raw: unknown): Payload {
     }
     case 'file':
       return {
-        fileUrl: text(raw, 'fileUrl', { required: true, max: 2048 }),
+        fileUrl: webAddress(raw, 'fileUrl'),
         fileName: text(raw, 'fileName', { required: true, max: 255 }),
         fileSize: typeof raw.fileSize === 'number' && raw.fileSize >= 0 ? raw.fileSize : 0,
       };
