@@ -1,4 +1,4 @@
-import { loadSettings } from './settings';
+import { developmentSecrets, loadSettings } from './settings';
 import { migrate, openDatabase } from './db';
 import { seedIfEmpty } from './seed';
 import { buildApp } from './app';
@@ -24,6 +24,8 @@ await app.listen({ port: settings.port, host: settings.host });
 const address = app.server.address();
 const port = typeof address === 'object' && address ? address.port : settings.port;
 console.log(`Kestrane求职 running at http://${settings.host}:${port}/`);
+const weak = developmentSecrets(settings);
+if (weak.length) console.warn(`${weak.join(', ')} still have their development values: set them before anyone else can reach this service`);
 
 let stopping = false;
 async function stop(): Promise<void> {

@@ -1,6 +1,6 @@
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { describeSettings, loadSettings } from './settings';
+import { describeSettings, developmentSecrets, loadSettings } from './settings';
 
 describe('loadSettings', () => {
   it('has development defaults', () => {
@@ -53,5 +53,13 @@ describe('loadSettings', () => {
     expect(shown).not.toContain('top-secret-value');
     expect(shown).not.toContain('pw-123456');
     expect(shown).toContain('imAppId');
+  });
+
+  it.each([
+    [{}, ['IM_SECRET', 'SEED_PASSWORD']],
+    [{ IM_SECRET: 'deployment-secret' }, ['SEED_PASSWORD']],
+    [{ IM_SECRET: 'deployment-secret', SEED_PASSWORD: 'another-one' }, []],
+  ])('names the secrets still at their development values (%j)', (env, names) => {
+    expect(developmentSecrets(loadSettings(env))).toEqual(names);
   });
 });

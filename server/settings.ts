@@ -23,6 +23,7 @@ export interface Settings {
 type Env = Record<string, string | undefined>;
 
 const DEV_IM_SECRET = 'kestrane-dev-im-secret-change-me';
+const DEV_SEED_PASSWORD = 'Kestrane2026';
 
 function text(env: Env, name: string, fallback: string): string {
   const value = env[name];
@@ -60,7 +61,7 @@ export function loadSettings(env: Env = process.env): Settings {
     dbFile: filePath(text(env, 'DB_FILE', 'data/kestrane.db')),
     uploadDir: path.resolve(text(env, 'UPLOAD_DIR', 'data/uploads')),
     staticDir: path.resolve(text(env, 'STATIC_DIR', 'dist')),
-    seedPassword: text(env, 'SEED_PASSWORD', 'Kestrane2026'),
+    seedPassword: text(env, 'SEED_PASSWORD', DEV_SEED_PASSWORD),
     tokenTtlDays: integer(env, 'TOKEN_TTL_DAYS', 30, 1),
     imSecret: text(env, 'IM_SECRET', DEV_IM_SECRET),
     imAppId: integer(env, 'IM_APP_ID', 1400000001, 1),
@@ -69,6 +70,14 @@ export function loadSettings(env: Env = process.env): Settings {
     identAutoPass: onOff(env, 'IDENT_AUTO_PASS'),
     maxUploadBytes: integer(env, 'MAX_UPLOAD_BYTES', 5 * 1024 * 1024, 1),
   };
+}
+
+/** the secrets still at their development values, which anyone can read in this repository */
+export function developmentSecrets(s: Settings): string[] {
+  return [
+    ...(s.imSecret === DEV_IM_SECRET ? ['IM_SECRET'] : []),
+    ...(s.seedPassword === DEV_SEED_PASSWORD ? ['SEED_PASSWORD'] : []),
+  ];
 }
 
 /** settings as they may be shown in a log: secrets left out */
