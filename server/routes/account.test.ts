@@ -302,6 +302,13 @@ describe('logged-in changes', () => {
     expect(await loginAs(svc.app, phone, 'abcdef')).toBeTruthy();
   });
 
+  it('POST /api/user/save_password holds off guessing after ten wrong old passwords, the right one too', async () => {
+    const { token } = await freshUser();
+    const change = (old: string) => post('/api/user/save_password', { old_password: old, password: 'abcdef', re_password: 'abcdef' }, token);
+    for (let i = 0; i < 10; i++) expect((await change(`wrong${i}`)).message).toBe('原密码错误');
+    expect(await change('secret123')).toMatchObject({ message: '原密码错误次数过多，请15分钟后再试' });
+  });
+
   it('POST /api/user/save_mobile moves the account to a new proven phone', async () => {
     const { token } = await freshUser();
     const next = newPhone();

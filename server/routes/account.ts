@@ -5,6 +5,7 @@ import type { FastifyInstance } from 'fastify';
 import { hashPassword, loginRequired, requestToken, revokeAllTokens, verifyPassword } from '../auth';
 import { nowSeconds, type DB } from '../db';
 import { ok, refuse } from '../envelope';
+import { windowLimiter } from '../limiter';
 import { findUser, findUserByLoginName, imAccountOfUser, type UserRow } from '../users';
 import { checkBoundCaptcha, spendCaptcha } from './captcha';
 import { loginReply } from './login';
@@ -102,6 +103,8 @@ interface SaveBody {
 }
 
 export default async function accountRoutes(app: FastifyInstance): Promise<void> {
+  // a stolen token must not be enough to find the password by trying
+  const wrongOldPassword = windowLimiter(10, 15 * 60);
   const { db } = app;
 
   const identityOf = (id: number) =>
@@ -365,8 +368,14 @@ export default async function accountRoutes(app: FastifyInstance): Promise<void>
       const { old_password, password, re_password } = req.body;
       const user = findUser(db, req.userId);
       if (!user) refuse('您尚未登录，请登录', 401);
-      if (!verifyPassword(old_password, user.password_hash)) refuse('原密码错误');
+      const key = String(user.id);
+      if (wrongOldPassword.blocked(key)) refuse('原密码错误次数过多，请15分钟后再试');
+      if (!verifyPassword(old_password, user.password_hash)) {
+        wrongOldPassword.add(key);
+        refuse('原密码错误');
+      }
       requirePassword(password, re_password);
+      wrongOldPassword.clear(key);
       db.transaction(() => {
         db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hashPassword(password), user.id);
         revokeOtherTokens(db, user.id, requestToken(req));
