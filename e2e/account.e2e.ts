@@ -14,10 +14,14 @@ const ID_CARD = '11010519491231002X';
 
 let phoneSeed = Date.now() % 100000;
 /** a phone number no other run or test has used */
-const newPhone = (): string => `137${String(Math.floor(Math.random() * 1000)).padStart(3, '0')}${String(++phoneSeed).padStart(5, '0')}`;
+const newPhone = (): string =>
+  `137${String(Math.floor(Math.random() * 1000)).padStart(3, '0')}${String(++phoneSeed).padStart(5, '0')}`;
 
 async function outboxCode(request: APIRequestContext, mobile: string): Promise<string> {
-  const body = (await (await request.get(`/dev/sms?mobile=${mobile}`)).json()) as { code: number; data: { code: string } };
+  const body = (await (await request.get(`/dev/sms?mobile=${mobile}`)).json()) as {
+    code: number;
+    data: { code: string };
+  };
   expect(body.code).toBe(200);
   return body.data.code;
 }
@@ -32,9 +36,15 @@ async function registerByService(request: APIRequestContext, phone: string, pwd:
   const code = await outboxCode(request, phone);
   await request.post('/index/login/register', { data: { mobile: phone, code, is_agree: 1 } });
   const upload = async () =>
-    ((await (await request.post('/api/file/upload2', { multipart: { upload: { name: 'card.png', mimeType: 'image/png', buffer: PNG } } })).json()) as {
-      save_path: string;
-    }).save_path;
+    (
+      (await (
+        await request.post('/api/file/upload2', {
+          multipart: { upload: { name: 'card.png', mimeType: 'image/png', buffer: PNG } },
+        })
+      ).json()) as {
+        save_path: string;
+      }
+    ).save_path;
   const reply = await request.post('/index/user/register_perfect', {
     data: {
       phone,
@@ -135,7 +145,9 @@ test('registers a new phone through the identity form, then logs out and in agai
     phone,
   });
   expect(await stored(page, TOKEN_KEY)).toBeTruthy();
-  expect(JSON.parse((await stored(page, IM_KEY)) ?? 'null')).toMatchObject({ userID: expect.stringMatching(/^user_\d+$/) });
+  expect(JSON.parse((await stored(page, IM_KEY)) ?? 'null')).toMatchObject({
+    userID: expect.stringMatching(/^user_\d+$/),
+  });
 
   // logout from the basic information screen
   await page.goto('/#/pages/basic/basic');
@@ -197,7 +209,9 @@ test('changes the phone on the basic information screen, then cancels the accoun
   expect(await stored(page, IM_KEY)).toBeNull();
   // only what the home tab itself writes when it shows may be there
   const left = await page.evaluate(() => Object.keys(localStorage));
-  expect(left.filter((k) => !['KESTRANCurrentLocation', 'KESTRANCurrentCity', 'KESTRANStatusBarH'].includes(k))).toEqual([]);
+  expect(
+    left.filter((k) => !['KESTRANCurrentLocation', 'KESTRANCurrentCity', 'KESTRANStatusBarH'].includes(k)),
+  ).toEqual([]);
   const login = await page.request.post('/index/login/login', { data: { user_name: next, pwd: 'Change2026' } });
   expect(((await login.json()) as { message: string }).message).toBe('账号或密码错误');
 });
@@ -211,7 +225,9 @@ test('recovers a forgotten password through the image code and the SMS code', as
   const { uniqid } = ((await (await picture).json()) as { data: { uniqid: string } }).data;
   const step1 = topPage(page, 'pages/findPassword/regImg');
   await expect(step1.locator('img[alt="图形验证码"]')).toHaveAttribute('src', /^data:image\/svg\+xml;base64,/);
-  const text = ((await (await page.request.get(`/dev/captcha?uniqid=${uniqid}`)).json()) as { data: { captcha: string } }).data.captcha;
+  const text = (
+    (await (await page.request.get(`/dev/captcha?uniqid=${uniqid}`)).json()) as { data: { captcha: string } }
+  ).data.captcha;
   await step1.getByPlaceholder('账号名/邮箱/手机号').fill(phone);
   await step1.getByPlaceholder('验证码').fill(text);
   await step1.getByRole('button', { name: '下一步' }).click();

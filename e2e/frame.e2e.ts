@@ -62,7 +62,9 @@ test.describe('application frame', () => {
     await expect(topPage(page, 'pages/index/index')).toBeVisible();
   });
 
-  test('a stacked page closes with its back control and with the browser back, and the page under it keeps its scroll', async ({ page }) => {
+  test('a stacked page closes with its back control and with the browser back, and the page under it keeps its scroll', async ({
+    page,
+  }) => {
     await page.goto('/');
     const home = topPage(page, 'pages/index/index');
     const cards = home.locator('.job-item');

@@ -38,7 +38,13 @@ class ImPeer {
   }
 
   sendText(to: string, text: string): Promise<unknown> {
-    return this.call('send', { clientMsgID: `e2e-${Date.now()}-${this.next}`, to, type: 'text', payload: { text }, cloudCustomData: '' });
+    return this.call('send', {
+      clientMsgID: `e2e-${Date.now()}-${this.next}`,
+      to,
+      type: 'text',
+      payload: { text },
+      cloudCustomData: '',
+    });
   }
 
   close(): void {
@@ -66,10 +72,13 @@ async function recruiter(request: APIRequestContext, base: string): Promise<ImPe
 
 async function openLoggedIn(page: Page, seeker: { token: string; userID: string; userSig: string }): Promise<void> {
   await page.goto('/');
-  await page.evaluate(([token, record]) => {
-    localStorage.setItem('KESTRANUserToken', JSON.stringify(token));
-    localStorage.setItem('KESTRANTimUserInfo', JSON.stringify(record));
-  }, [seeker.token, { userID: seeker.userID, userSig: seeker.userSig }] as const);
+  await page.evaluate(
+    ([token, record]) => {
+      localStorage.setItem('KESTRANUserToken', JSON.stringify(token));
+      localStorage.setItem('KESTRANTimUserInfo', JSON.stringify(record));
+    },
+    [seeker.token, { userID: seeker.userID, userSig: seeker.userSig }] as const,
+  );
   await page.reload();
 }
 
@@ -77,7 +86,11 @@ const redDot = (page: Page) => page.getByRole('tab', { name: '求职' }).locator
 
 test.describe.configure({ mode: 'serial' });
 
-test('a message received while the app is closed shows the red dot after the launch logs in again', async ({ page, request, baseURL }) => {
+test('a message received while the app is closed shows the red dot after the launch logs in again', async ({
+  page,
+  request,
+  baseURL,
+}) => {
   const seeker = await seekerLogin(request, '13800000001');
   const desk = await recruiter(request, baseURL!);
   await desk.sendText(seeker.userID, '您好，您的简历我们已经收到');
@@ -88,7 +101,11 @@ test('a message received while the app is closed shows the red dot after the lau
   await expect(redDot(page)).toBeVisible();
 });
 
-test('a message received while the app is open shows the red dot; a second login elsewhere ends this one', async ({ page, request, baseURL }) => {
+test('a message received while the app is open shows the red dot; a second login elsewhere ends this one', async ({
+  page,
+  request,
+  baseURL,
+}) => {
   const seeker = await seekerLogin(request, '13800000001');
   // read everything first, so only the new message can bring the dot
   const phone = await ImPeer.open(baseURL!, seeker.userID, seeker.userSig);
@@ -108,7 +125,10 @@ test('a message received while the app is open shows the red dot; a second login
   const other = await ImPeer.open(baseURL!, seeker.userID, seeker.userSig);
   await expect(page.getByText('您被踢下线')).toBeVisible();
   await expect(topPage(page, 'pages/login/login')).toBeVisible({ timeout: 5000 });
-  const stored = await page.evaluate(() => [localStorage.getItem('KESTRANUserToken'), localStorage.getItem('KESTRANTimUserInfo')]);
+  const stored = await page.evaluate(() => [
+    localStorage.getItem('KESTRANUserToken'),
+    localStorage.getItem('KESTRANTimUserInfo'),
+  ]);
   expect(stored).toEqual([null, null]);
   other.close();
 });

@@ -9,7 +9,9 @@ const FAIR = 'sub/pages/jobFairsDetail/jobFairsDetail';
 const FEELINGS = 'sub/pages/workFeeling/workFeeling';
 
 async function logIn(page: Page): Promise<void> {
-  const res = await page.request.post('/index/login/login', { data: { user_name: '13800000001', pwd: 'Kestrane2026' } });
+  const res = await page.request.post('/index/login/login', {
+    data: { user_name: '13800000001', pwd: 'Kestrane2026' },
+  });
   const token = ((await res.json()) as { data: { access_token: string } }).data.access_token;
   await page.addInitScript((t) => localStorage.setItem('KESTRANUserToken', JSON.stringify(t)), token);
 }
@@ -51,7 +53,8 @@ test('the news list pages to its end', async ({ page }) => {
   await tab.locator('.discover__section', { hasText: '新闻中心' }).getByRole('button', { name: '查看更多' }).click();
   const list = topPage(page, NEWS);
   await expect(list.locator('.news-item')).toHaveCount(10);
-  const total = ((await (await page.request.get('/api/news/index?page=1')).json()) as { data: { total: number } }).data.total;
+  const total = ((await (await page.request.get('/api/news/index?page=1')).json()) as { data: { total: number } }).data
+    .total;
   for (let shown = 10; shown < total; shown = Math.min(total, shown + 10)) {
     await scrollToEnd(page, NEWS);
     await expect(list.locator('.news-item')).toHaveCount(Math.min(total, shown + 10));
@@ -59,10 +62,15 @@ test('the news list pages to its end', async ({ page }) => {
   await expect(list.getByText('~~~ 没有更多了 ~~~')).toBeVisible();
 });
 
-test('a news detail keeps its images within the screen, collects while logged in, and moves to a neighbour in its place', async ({ page }) => {
+test('a news detail keeps its images within the screen, collects while logged in, and moves to a neighbour in its place', async ({
+  page,
+}) => {
   await logIn(page);
   await openDiscover(page);
-  await topPage(page, DISCOVER).locator('.discover__section', { hasText: '新闻中心' }).getByRole('button', { name: '查看更多' }).click();
+  await topPage(page, DISCOVER)
+    .locator('.discover__section', { hasText: '新闻中心' })
+    .getByRole('button', { name: '查看更多' })
+    .click();
   const list = topPage(page, NEWS);
   await list.locator('.news-item').nth(1).click();
   const detail = topPage(page, DETAIL);
@@ -94,7 +102,9 @@ test('a news detail keeps its images within the screen, collects while logged in
   await expect(list).toBeVisible();
 });
 
-test('job fairs switch tabs and categories, an upcoming fair counts down, and its detail searches companies and positions', async ({ page }) => {
+test('job fairs switch tabs and categories, an upcoming fair counts down, and its detail searches companies and positions', async ({
+  page,
+}) => {
   await page.goto(`/#/${FAIRS}`);
   const fairs = topPage(page, FAIRS);
   await expect(fairs.locator('.fair-item').first()).toBeVisible();
@@ -107,7 +117,9 @@ test('job fairs switch tabs and categories, an upcoming fair counts down, and it
   const finished = await fairs.locator('.fair-item').count();
 
   const category = fairs.locator('.fairs__cate').first();
-  const narrowed = page.waitForResponse((r) => r.url().includes('/api/index/recruit_activity') && r.url().includes('category_id='));
+  const narrowed = page.waitForResponse(
+    (r) => r.url().includes('/api/index/recruit_activity') && r.url().includes('category_id='),
+  );
   await category.click();
   await narrowed;
   await expect(category).toHaveClass(/fairs__cate--on/);
@@ -133,7 +145,8 @@ test('job fairs switch tabs and categories, an upcoming fair counts down, and it
   await input.fill(name.slice(2, 6));
   await input.press('Enter');
   await expect(companies.first().locator('.fair-company__title')).toHaveText(name);
-  for (const title of await companies.locator('.fair-company__title').allTextContents()) expect(title).toContain(name.slice(2, 6));
+  for (const title of await companies.locator('.fair-company__title').allTextContents())
+    expect(title).toContain(name.slice(2, 6));
 
   await detail.getByRole('button', { name: '在招职位', exact: true }).click();
   const positionInput = detail.getByPlaceholder('请输入职位名称进行搜索');
@@ -142,7 +155,9 @@ test('job fairs switch tabs and categories, an upcoming fair counts down, and it
   await expect(posts.first()).toBeVisible();
   const position = (await posts.first().locator('.fair-post__name').textContent())!;
   await positionInput.fill(position);
-  const searched = page.waitForResponse((r) => r.url().includes('/api/index/get_online_position') && r.url().includes('position_name='));
+  const searched = page.waitForResponse(
+    (r) => r.url().includes('/api/index/get_online_position') && r.url().includes('position_name='),
+  );
   await detail.getByRole('button', { name: '搜索' }).click();
   await searched;
   await expect(posts.first().locator('.fair-post__name')).toContainText(position);

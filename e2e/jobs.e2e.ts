@@ -13,7 +13,9 @@ async function scrollToEnd(page: Page, path: string): Promise<void> {
 }
 
 async function logIn(page: Page): Promise<void> {
-  const res = await page.request.post('/index/login/login', { data: { user_name: '13800000001', pwd: 'Kestrane2026' } });
+  const res = await page.request.post('/index/login/login', {
+    data: { user_name: '13800000001', pwd: 'Kestrane2026' },
+  });
   const token = ((await res.json()) as { data: { access_token: string } }).data.access_token;
   await page.goto('/');
   await page.evaluate((t) => localStorage.setItem('KESTRANUserToken', JSON.stringify(t)), token);
@@ -34,7 +36,9 @@ test.describe('locating', () => {
   // a WGS-84 position in Hankou; the service finds 江岸区 for its GCJ-02 form
   test.use({ geolocation: { latitude: 30.6025, longitude: 114.3035 }, permissions: ['geolocation'] });
 
-  test('locates the phone, opens the city screen, and takes the chosen city over with its first district', async ({ page }) => {
+  test('locates the phone, opens the city screen, and takes the chosen city over with its first district', async ({
+    page,
+  }) => {
     await page.goto('/');
     const home = topPage(page, HOME);
     await home.locator('.home__city').click();
@@ -110,7 +114,9 @@ test('narrows the search by an industry from the top pop-up', async ({ page }) =
   await expect(panel).toBeVisible();
   await panel.getByRole('button', { name: '安保服务' }).click();
   await expect(panel.getByRole('button', { name: '安保服务' })).toHaveClass(/work-type__sub--on/);
-  const narrowed = page.waitForResponse((res) => /\/index\/job\/index\?.*company_trade=\d+&company_child_trade=\d+/.test(res.url()));
+  const narrowed = page.waitForResponse((res) =>
+    /\/index\/job\/index\?.*company_trade=\d+&company_child_trade=\d+/.test(res.url()),
+  );
   await panel.getByRole('button', { name: '确定' }).click();
   await expect(panel).toBeHidden();
   const body = (await (await narrowed).json()) as { data: { position_list: { total: number } } };
@@ -126,7 +132,9 @@ test('searches companies and opens one', async ({ page }) => {
   await expect(topPage(page, COMPANY).getByRole('heading', { name: '武汉长江卫士安保服务有限公司' })).toBeVisible();
 });
 
-test('opens a position, collects and uncollects it, then its company, photos, benefits and positions', async ({ page }) => {
+test('opens a position, collects and uncollects it, then its company, photos, benefits and positions', async ({
+  page,
+}) => {
   await logIn(page);
   await page.goto('/#/pages/index/index');
   const home = topPage(page, HOME);

@@ -8,6 +8,7 @@ echo "== type-check"
 npx vue-tsc --noEmit -p tsconfig.json
 echo "== lint"
 npx eslint --max-warnings=0 .
+npx prettier --check . --log-level warn
 echo "== unit and component tests"
 npx vitest run
 echo "== browser tests"

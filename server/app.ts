@@ -44,9 +44,7 @@ export interface AppOptions {
 
 export async function buildApp({ settings, db, logger = false }: AppOptions): Promise<FastifyInstance> {
   const app = Fastify({
-    logger: logger
-      ? { level: 'info', redact: ['req.headers.authorizations', 'req.headers.authorization'] }
-      : false,
+    logger: logger ? { level: 'info', redact: ['req.headers.authorizations', 'req.headers.authorization'] } : false,
     bodyLimit: 1024 * 1024,
     ajv: { customOptions: { coerceTypes: true, removeAdditional: false } },
     frameworkErrors: answerFrameworkError,
@@ -86,7 +84,12 @@ export async function buildApp({ settings, db, logger = false }: AppOptions): Pr
     index: false,
   });
   if (hasClient) {
-    await app.register(fastifyStatic, { root: settings.staticDir, prefix: '/', decorateReply: false, index: 'index.html' });
+    await app.register(fastifyStatic, {
+      root: settings.staticDir,
+      prefix: '/',
+      decorateReply: false,
+      index: 'index.html',
+    });
   }
 
   // one plugin per area of the service

@@ -53,14 +53,24 @@ const idBody = {
 
 function isCollected(db: DB, userId: number | null, kind: ArticleKind, id: number): boolean {
   if (userId === null) return false;
-  return db.prepare('SELECT 1 FROM collections WHERE user_id = ? AND kind = ? AND item_id = ?').get(userId, kind, id) !== undefined;
+  return (
+    db.prepare('SELECT 1 FROM collections WHERE user_id = ? AND kind = ? AND item_id = ?').get(userId, kind, id) !==
+    undefined
+  );
 }
 
 function toggle(db: DB, userId: number, kind: ArticleKind, id: number): boolean {
   return db.transaction(() => {
-    const removed = db.prepare('DELETE FROM collections WHERE user_id = ? AND kind = ? AND item_id = ?').run(userId, kind, id);
+    const removed = db
+      .prepare('DELETE FROM collections WHERE user_id = ? AND kind = ? AND item_id = ?')
+      .run(userId, kind, id);
     if (removed.changes > 0) return false;
-    db.prepare('INSERT INTO collections (user_id, kind, item_id, created_at) VALUES (?, ?, ?, ?)').run(userId, kind, id, nowSeconds());
+    db.prepare('INSERT INTO collections (user_id, kind, item_id, created_at) VALUES (?, ?, ?, ?)').run(
+      userId,
+      kind,
+      id,
+      nowSeconds(),
+    );
     return true;
   })();
 }
@@ -70,7 +80,9 @@ function neighbour(db: DB, table: string, row: ArticleRow, older: boolean): { id
   const sql = older
     ? `SELECT id, title FROM ${table} WHERE status = 1 AND (show_time < ? OR (show_time = ? AND id < ?)) ORDER BY show_time DESC, id DESC LIMIT 1`
     : `SELECT id, title FROM ${table} WHERE status = 1 AND (show_time > ? OR (show_time = ? AND id > ?)) ORDER BY show_time, id LIMIT 1`;
-  return (db.prepare(sql).get(row.show_time, row.show_time, row.id) as { id: number; title: string } | undefined) ?? null;
+  return (
+    (db.prepare(sql).get(row.show_time, row.show_time, row.id) as { id: number; title: string } | undefined) ?? null
+  );
 }
 
 export function countPublished(db: DB, table: string): number {
@@ -88,31 +100,39 @@ export function articleRoutes(app: FastifyInstance, prefix: string, kind: Articl
   const area = AREAS[kind];
   const db = app.db;
   const find = (id: number) =>
-    db.prepare(`SELECT id, title, author, content, show_time FROM ${area.table} WHERE id = ? AND status = 1`).get(id) as
-      | ArticleRow
-      | undefined;
+    db
+      .prepare(`SELECT id, title, author, content, show_time FROM ${area.table} WHERE id = ? AND status = 1`)
+      .get(id) as ArticleRow | undefined;
 
-  app.get<{ Querystring: { id: number } }>(`${prefix}/detail`, { schema: idQuery }, async (req: FastifyRequest<{ Querystring: { id: number } }>) => {
-    const row = find(req.query.id);
-    if (!row) refuse(area.missing);
-    // "prev" is the article published before this one, "next" the one published after it
-    return ok({
-      info: {
-        id: row.id,
-        title: row.title,
-        author: row.author,
-        show_time: dateText(row.show_time),
-        content: row.content,
-        is_collection: isCollected(db, optionalUser(req), kind, row.id) ? 1 : 0,
-        prev: neighbour(db, area.table, row, true),
-        next: neighbour(db, area.table, row, false),
-      },
-    });
-  });
+  app.get<{ Querystring: { id: number } }>(
+    `${prefix}/detail`,
+    { schema: idQuery },
+    async (req: FastifyRequest<{ Querystring: { id: number } }>) => {
+      const row = find(req.query.id);
+      if (!row) refuse(area.missing);
+      // "prev" is the article published before this one, "next" the one published after it
+      return ok({
+        info: {
+          id: row.id,
+          title: row.title,
+          author: row.author,
+          show_time: dateText(row.show_time),
+          content: row.content,
+          is_collection: isCollected(db, optionalUser(req), kind, row.id) ? 1 : 0,
+          prev: neighbour(db, area.table, row, true),
+          next: neighbour(db, area.table, row, false),
+        },
+      });
+    },
+  );
 
-  app.post<{ Body: { id: number } }>(`${prefix}/do_collection`, { schema: idBody, preHandler: loginRequired }, async (req) => {
-    if (!find(req.body.id)) refuse(area.missing);
-    const collected = toggle(db, req.userId, kind, req.body.id);
-    return ok({ is_collection: collected ? 1 : 0 }, collected ? '收藏成功' : '取消收藏成功');
-  });
+  app.post<{ Body: { id: number } }>(
+    `${prefix}/do_collection`,
+    { schema: idBody, preHandler: loginRequired },
+    async (req) => {
+      if (!find(req.body.id)) refuse(area.missing);
+      const collected = toggle(db, req.userId, kind, req.body.id);
+      return ok({ is_collection: collected ? 1 : 0 }, collected ? '收藏成功' : '取消收藏成功');
+    },
+  );
 }

@@ -22,7 +22,9 @@ function buildTree(rows: Row[], leafLevel: number): CatalogNode[] {
   }
   const build = (parent: number, level: number): CatalogNode[] =>
     (byParent.get(parent) ?? []).map((row) =>
-      level >= leafLevel ? { id: row.id, title: row.title } : { id: row.id, title: row.title, child: build(row.id, level + 1) },
+      level >= leafLevel
+        ? { id: row.id, title: row.title }
+        : { id: row.id, title: row.title, child: build(row.id, level + 1) },
     );
   return build(0, 1);
 }
@@ -34,12 +36,17 @@ export function catalogList(db: DB, kind: string): CatalogNode[] {
 }
 
 export function catalogTree(db: DB, kind: string, levels: number): CatalogNode[] {
-  const rows = db.prepare('SELECT id, parent_id, title FROM catalogs WHERE kind = ? ORDER BY sort, id').all(kind) as Row[];
+  const rows = db
+    .prepare('SELECT id, parent_id, title FROM catalogs WHERE kind = ? ORDER BY sort, id')
+    .all(kind) as Row[];
   return buildTree(rows, levels);
 }
 
 export function catalogTitle(db: DB, kind: string, id: number): string {
-  return (db.prepare('SELECT title FROM catalogs WHERE kind = ? AND id = ?').pluck().get(kind, id) as string | undefined) ?? '';
+  return (
+    (db.prepare('SELECT title FROM catalogs WHERE kind = ? AND id = ?').pluck().get(kind, id) as string | undefined) ??
+    ''
+  );
 }
 
 const areaTrees = new WeakMap<DB, CatalogNode[]>();

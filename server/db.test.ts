@@ -36,7 +36,10 @@ describe('migrate', () => {
 
   it('leaves no trace of a failing migration', () => {
     const db = openDatabase(':memory:');
-    const dir = migrationsDir({ '001-ok.sql': 'CREATE TABLE a (x);', '002-bad.sql': 'CREATE TABLE b (x); INSERT INTO nowhere VALUES (1);' });
+    const dir = migrationsDir({
+      '001-ok.sql': 'CREATE TABLE a (x);',
+      '002-bad.sql': 'CREATE TABLE b (x); INSERT INTO nowhere VALUES (1);',
+    });
     expect(() => migrate(db, dir)).toThrow();
     expect(db.prepare("SELECT count(*) FROM sqlite_master WHERE name = 'b'").pluck().get()).toBe(0);
     expect(db.prepare('SELECT version FROM schema_migrations').pluck().all()).toEqual([1]);
@@ -56,7 +59,18 @@ describe('migrate', () => {
     expect(db.pragma('foreign_keys', { simple: true })).toBe(1);
     const tables = db.prepare("SELECT name FROM sqlite_master WHERE type = 'table'").pluck().all();
     expect(tables).toEqual(
-      expect.arrayContaining(['users', 'tokens', 'companies', 'recruiters', 'positions', 'banners', 'catalogs', 'areas', 'uploads', 'configs']),
+      expect.arrayContaining([
+        'users',
+        'tokens',
+        'companies',
+        'recruiters',
+        'positions',
+        'banners',
+        'catalogs',
+        'areas',
+        'uploads',
+        'configs',
+      ]),
     );
     db.close();
   });

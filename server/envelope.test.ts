@@ -35,11 +35,14 @@ describe('refusals of the service', () => {
     expect(res.json()).toEqual({ code: 404, message: '请求的接口不存在', data: {} });
   });
 
-  it.each(['/api/news/%', '/api/news/detail%E0%A4%A?id=1', '/%'])('GET %s, an address that cannot be decoded, answers the malformed-request envelope', async (url) => {
-    const res = await svc.app.inject({ url });
-    expect(res.statusCode).toBe(200);
-    expect(res.json()).toEqual({ code: 400, message: '请求格式有误', data: {} });
-  });
+  it.each(['/api/news/%', '/api/news/detail%E0%A4%A?id=1', '/%'])(
+    'GET %s, an address that cannot be decoded, answers the malformed-request envelope',
+    async (url) => {
+      const res = await svc.app.inject({ url });
+      expect(res.statusCode).toBe(200);
+      expect(res.json()).toEqual({ code: 400, message: '请求格式有误', data: {} });
+    },
+  );
 
   it('turns a crash into a refusal envelope without its details', async () => {
     const res = await svc.app.inject({ url: '/api/test/crash' });

@@ -25,7 +25,10 @@ const address = app.server.address();
 const port = typeof address === 'object' && address ? address.port : settings.port;
 console.log(`Kestrane求职 running at http://${settings.host}:${port}/`);
 const weak = developmentSecrets(settings);
-if (weak.length) console.warn(`${weak.join(', ')} still have their development values: set them before anyone else can reach this service`);
+if (weak.length)
+  console.warn(
+    `${weak.join(', ')} still have their development values: set them before anyone else can reach this service`,
+  );
 
 let stopping = false;
 async function stop(): Promise<void> {

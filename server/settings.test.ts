@@ -32,7 +32,14 @@ describe('loadSettings', () => {
       SMS_OUTBOX: 'on',
       MAX_UPLOAD_BYTES: '1024',
     });
-    expect(s).toMatchObject({ port: 0, host: '0.0.0.0', dbFile: ':memory:', tokenTtlDays: 7, imAppId: 1400123456, maxUploadBytes: 1024 });
+    expect(s).toMatchObject({
+      port: 0,
+      host: '0.0.0.0',
+      dbFile: ':memory:',
+      tokenTtlDays: 7,
+      imAppId: 1400123456,
+      maxUploadBytes: 1024,
+    });
     expect(s.smsOutbox).toBe(true);
     expect(loadSettings({ SMS_OUTBOX: 'off' }).smsOutbox).toBe(false);
   });
@@ -49,7 +56,9 @@ describe('loadSettings', () => {
   });
 
   it('leaves the secrets out of what may be logged', () => {
-    const shown = JSON.stringify(describeSettings(loadSettings({ IM_SECRET: 'top-secret-value', SEED_PASSWORD: 'pw-123456' })));
+    const shown = JSON.stringify(
+      describeSettings(loadSettings({ IM_SECRET: 'top-secret-value', SEED_PASSWORD: 'pw-123456' })),
+    );
     expect(shown).not.toContain('top-secret-value');
     expect(shown).not.toContain('pw-123456');
     expect(shown).toContain('imAppId');

@@ -37,7 +37,9 @@ function seedAccounts(target: DB): void {
   user.run(2, 'veteran02', '13800000002', '', '', now);
   target.prepare("INSERT INTO companies (id, title, created_at) VALUES (9, '江城装备', ?)").run(now);
   target
-    .prepare("INSERT INTO recruiters (id, company_id, name, nickname, avatar, created_at) VALUES (57, 9, '王', '王经理', '/uploads/r57.svg', ?)")
+    .prepare(
+      "INSERT INTO recruiters (id, company_id, name, nickname, avatar, created_at) VALUES (57, 9, '王', '王经理', '/uploads/r57.svg', ?)",
+    )
     .run(now);
 }
 
@@ -173,8 +175,15 @@ describe('IM server with two clients', () => {
     const answered = JSON.stringify({ ...JSON.parse(invitation), hasResult: 1 });
     seekerView.payload.text = answered;
     const changed = await seeker.modifyMessage(seekerView);
-    expect(changed.data.message).toMatchObject({ ID: seekerView.ID, flow: 'in', isModified: true, payload: { text: answered } });
-    expect(await modified).toEqual([expect.objectContaining({ ID: seekerView.ID, flow: 'out', payload: { text: answered } })]);
+    expect(changed.data.message).toMatchObject({
+      ID: seekerView.ID,
+      flow: 'in',
+      isModified: true,
+      payload: { text: answered },
+    });
+    expect(await modified).toEqual([
+      expect.objectContaining({ ID: seekerView.ID, flow: 'out', payload: { text: answered } }),
+    ]);
     const recruiterView = (await recruiter.getMessageList({ conversationID: 'C2Cuser_1' })).data.messageList.at(-1)!;
     expect(recruiterView.payload.text).toBe(answered);
 
@@ -249,11 +258,19 @@ describe('IM server with two clients', () => {
         peerID: RECRUITER,
         remark: '',
         userProfile: { userID: RECRUITER, nick: '王经理', avatar: '/uploads/r57.svg' },
-        lastMessage: expect.objectContaining({ ID: sent[39], displayText: '第40条', cloudCustomData: '', type: 'text' }),
+        lastMessage: expect.objectContaining({
+          ID: sent[39],
+          displayText: '第40条',
+          cloudCustomData: '',
+          type: 'text',
+        }),
       }),
     ]);
     const recruiterSide = (await recruiter.getConversationProfile('C2Cuser_2')).data.conversation;
-    expect(recruiterSide).toMatchObject({ unreadCount: 0, userProfile: { userID: OTHER_SEEKER, nick: '', avatar: '' } });
+    expect(recruiterSide).toMatchObject({
+      unreadCount: 0,
+      userProfile: { userID: OTHER_SEEKER, nick: '', avatar: '' },
+    });
 
     await seeker.setMessageRead({ conversationID: 'C2Ccompany_57' });
     const after = (await seeker.getConversationProfile('C2Ccompany_57')).data.conversation;
@@ -288,7 +305,9 @@ describe('IM server with two clients', () => {
 
   it('refuses a signed login for an account nobody has', async () => {
     const c = client();
-    await expect(c.login({ userID: 'company_999999', userSig: signUser('company_999999', SECRET) })).rejects.toMatchObject({
+    await expect(
+      c.login({ userID: 'company_999999', userSig: signUser('company_999999', SECRET) }),
+    ).rejects.toMatchObject({
       code: ERR.BAD_SIGNATURE,
     });
   });
@@ -379,16 +398,24 @@ describe('IM server refusing bad input', () => {
     expect(await ask('not json')).toMatchObject({ re: null, code: ERR.BAD_FRAME });
     expect(await ask({ op: 'send' })).toMatchObject({ code: ERR.BAD_FRAME });
     expect(await ask({ id: 1, op: 'send', data: { to: RECRUITER } })).toMatchObject({ re: 1, code: ERR.NOT_LOGGED_IN });
-    expect(await ask({ id: 2, op: 'login', data: { appId: 1, userID: SEEKER, userSig: signUser(SEEKER, SECRET) } })).toMatchObject({
+    expect(
+      await ask({ id: 2, op: 'login', data: { appId: 1, userID: SEEKER, userSig: signUser(SEEKER, SECRET) } }),
+    ).toMatchObject({
       code: ERR.BAD_APP,
     });
-    expect(await ask({ id: 3, op: 'login', data: { appId: APP_ID, userID: SEEKER, userSig: signUser(SEEKER, SECRET) } })).toMatchObject({
+    expect(
+      await ask({ id: 3, op: 'login', data: { appId: APP_ID, userID: SEEKER, userSig: signUser(SEEKER, SECRET) } }),
+    ).toMatchObject({
       re: 3,
       code: 0,
     });
 
     const send = (id: number, data: Record<string, unknown>) =>
-      ask({ id, op: 'send', data: { clientMsgID: `c${id}`, to: RECRUITER, type: 'text', payload: { text: 'hi' }, ...data } });
+      ask({
+        id,
+        op: 'send',
+        data: { clientMsgID: `c${id}`, to: RECRUITER, type: 'text', payload: { text: 'hi' }, ...data },
+      });
     const cases: [Record<string, unknown>, number][] = [
       [{ payload: { text: 'x'.repeat(MAX_TEXT_LENGTH + 1) } }, ERR.TOO_LONG],
       [{ cloudCustomData: 'x'.repeat(MAX_TEXT_LENGTH + 1) }, ERR.TOO_LONG],
@@ -405,10 +432,13 @@ describe('IM server refusing bad input', () => {
       [{ type: 'file', payload: { fileUrl: 'data:text/html,<b>x</b>', fileName: 'x.html' } }, ERR.BAD_PARAMS],
     ];
     let id = 10;
-    for (const [data, code] of cases) expect(await send(id++, data), JSON.stringify(data).slice(0, 80)).toMatchObject({ code });
+    for (const [data, code] of cases)
+      expect(await send(id++, data), JSON.stringify(data).slice(0, 80)).toMatchObject({ code });
     expect(await ask({ id: 30, op: 'dropTables', data: {} })).toMatchObject({ code: ERR.UNKNOWN_OP });
     expect(await ask({ id: 31, op: 'toString', data: {} })).toMatchObject({ code: ERR.UNKNOWN_OP });
-    expect(await ask({ id: 32, op: 'messages', data: { conversationID: 'C2Cuser_1' } })).toMatchObject({ code: ERR.UNKNOWN_ACCOUNT });
+    expect(await ask({ id: 32, op: 'messages', data: { conversationID: 'C2Cuser_1' } })).toMatchObject({
+      code: ERR.UNKNOWN_ACCOUNT,
+    });
     // the sender is always the logged-in account, whatever the frame says
     const own = await send(33, { from: OTHER_SEEKER, payload: { text: '我是谁' } });
     expect(own).toMatchObject({ code: 0, data: { message: { from: SEEKER } } });
@@ -425,7 +455,13 @@ describe('IM server refusing bad input', () => {
 
   it('closes a connection that does not log in within two heartbeats, and keeps a logged-in one', async () => {
     const http = createServer();
-    const im = attachImServer(http, { db, secret: SECRET, directory: createDirectory(db), path: '/im', heartbeatMs: 50 });
+    const im = attachImServer(http, {
+      db,
+      secret: SECRET,
+      directory: createDirectory(db),
+      path: '/im',
+      heartbeatMs: 50,
+    });
     await new Promise<void>((resolve) => http.listen(0, '127.0.0.1', resolve));
     const open = async () => {
       const ws = new WebSocket(`ws://127.0.0.1:${(http.address() as AddressInfo).port}/im`);
@@ -459,8 +495,16 @@ describe('IM server refusing bad input', () => {
     const received = inbox(seeker);
     recruiter.registerPlugin({ upload: { upload: async (file) => ({ url: `/uploads/${file.name}` }) } });
     const file = { blob: new Blob(['%PDF-1.4']), name: 'offer.pdf' };
-    await recruiter.sendMessage(recruiter.createImageMessage({ to: SEEKER, conversationType: 'C2C', payload: { file: { ...file, name: 'a.png' } } }));
-    await recruiter.sendMessage(recruiter.createFileMessage({ to: SEEKER, conversationType: 'C2C', payload: { file } }));
+    await recruiter.sendMessage(
+      recruiter.createImageMessage({
+        to: SEEKER,
+        conversationType: 'C2C',
+        payload: { file: { ...file, name: 'a.png' } },
+      }),
+    );
+    await recruiter.sendMessage(
+      recruiter.createFileMessage({ to: SEEKER, conversationType: 'C2C', payload: { file } }),
+    );
     await recruiter.sendMessage(
       recruiter.createCustomMessage({
         to: SEEKER,

@@ -253,7 +253,8 @@ export function attachImServer(httpServer: Server, options: ImServerOptions): Im
         throw new Refusal(ERR.NO_MESSAGE, '消息不存在');
       }
     }
-    const count = typeof p.count === 'number' && Number.isInteger(p.count) ? Math.min(Math.max(p.count, 1), MAX_PAGE) : 15;
+    const count =
+      typeof p.count === 'number' && Number.isInteger(p.count) ? Math.min(Math.max(p.count, 1), MAX_PAGE) : 15;
     return store.page(viewer, peer, before, count);
   }
 

@@ -106,9 +106,7 @@ export function pairOf(a: string, b: string): string {
 
 /** the peer's account of a one-to-one conversation id, null when the id is not one */
 export function peerOf(conversationID: string): string | null {
-  return conversationID.startsWith(C2C) && conversationID.length > C2C.length
-    ? conversationID.slice(C2C.length)
-    : null;
+  return conversationID.startsWith(C2C) && conversationID.length > C2C.length ? conversationID.slice(C2C.length) : null;
 }
 
 const LABELS: Record<MessageType, string> = {
@@ -154,7 +152,8 @@ export function createStore(db: Database.Database, directory: Directory) {
     remark: db.prepare('UPDATE im_conversations SET remark = ? WHERE owner = ? AND peer = ?'),
   };
 
-  const profileOf = (account: string): Profile => directory.profile(account) ?? { userID: account, nick: '', avatar: '' };
+  const profileOf = (account: string): Profile =>
+    directory.profile(account) ?? { userID: account, nick: '', avatar: '' };
 
   function toRecord(row: MessageRow, viewer: string): MessageRecord {
     const out = row.sender === viewer;
@@ -188,7 +187,7 @@ export function createStore(db: Database.Database, directory: Directory) {
     const conversation: ConversationRecord = {
       conversationID: C2C + peer,
       type: 'C2C',
-      unreadCount: row ? q.unread.get(pair, peer, row.read_seq)?.n ?? 0 : 0,
+      unreadCount: row ? (q.unread.get(pair, peer, row.read_seq)?.n ?? 0) : 0,
       remark: row?.remark ?? '',
       peerID: peer,
       userProfile: profileOf(peer),
@@ -201,7 +200,7 @@ export function createStore(db: Database.Database, directory: Directory) {
         type: last.type,
         fromAccount: last.sender,
         cloudCustomData: last.cloud_custom_data,
-        displayText: last.type === 'text' ? payload.text ?? '' : LABELS[last.type],
+        displayText: last.type === 'text' ? (payload.text ?? '') : LABELS[last.type],
         time: last.time,
       };
     }

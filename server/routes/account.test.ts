@@ -41,7 +41,9 @@ async function upload(): Promise<string> {
   const png = Buffer.from('89504e470d0a1a0a0000000d49484452', 'hex');
   const boundary = 'x-boundary';
   const payload = Buffer.concat([
-    Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="upload"; filename="a.png"\r\nContent-Type: image/png\r\n\r\n`),
+    Buffer.from(
+      `--${boundary}\r\nContent-Disposition: form-data; name="upload"; filename="a.png"\r\nContent-Type: image/png\r\n\r\n`,
+    ),
     png,
     Buffer.from(`\r\n--${boundary}--\r\n`),
   ]);
@@ -112,7 +114,9 @@ describe('SMS codes', () => {
     const code = await outboxCode(phone);
     const wrong = code === '000000' ? '111111' : '000000';
     for (let i = 0; i < 4; i++) {
-      expect((await post('/index/login/register', { mobile: phone, code: wrong, is_agree: 1 })).message).toBe('验证码错误');
+      expect((await post('/index/login/register', { mobile: phone, code: wrong, is_agree: 1 })).message).toBe(
+        '验证码错误',
+      );
     }
     expect((await post('/index/login/register', { mobile: phone, code: wrong, is_agree: 1 })).message).toBe(
       '验证码错误次数过多，请重新获取',
@@ -149,17 +153,30 @@ describe('registration', () => {
   it('POST /index/user/register_perfect creates the account in review and logs it in', async () => {
     const form = await registerForm(newPhone());
     const body = await post('/index/user/register_perfect', form);
-    expect(body).toMatchObject({ code: 200, data: { client: { real_name: '王小明', nick_name: '小王', phone: form.phone } } });
+    expect(body).toMatchObject({
+      code: 200,
+      data: { client: { real_name: '王小明', nick_name: '小王', phone: form.phone } },
+    });
     const info = await get('/api/user/get_info', body.data.access_token as string);
-    expect(info.data).toMatchObject({ mobile: form.phone, email: form.email, is_retired_ident: 0, identity_cate_id: 101 });
+    expect(info.data).toMatchObject({
+      mobile: form.phone,
+      email: form.email,
+      is_retired_ident: 0,
+      identity_cate_id: 101,
+    });
     expect(info.data.retired_card_front).toMatch(new RegExp(`${form.retired_card_front}$`));
-    const owner = svc.db.prepare('SELECT user_id FROM uploads WHERE save_path = ?').pluck().get(form.retired_card_front);
+    const owner = svc.db
+      .prepare('SELECT user_id FROM uploads WHERE save_path = ?')
+      .pluck()
+      .get(form.retired_card_front);
     expect(owner).toBe(info.data.id);
   });
 
   it('POST /index/login/register accepts the same code again after coming back from the form', async () => {
     const form = await registerForm(newPhone());
-    expect((await post('/index/login/register', { mobile: form.phone, code: form.Verification, is_agree: 1 })).code).toBe(200);
+    expect(
+      (await post('/index/login/register', { mobile: form.phone, code: form.Verification, is_agree: 1 })).code,
+    ).toBe(200);
     expect((await post('/index/user/register_perfect', form)).code).toBe(200);
   });
 
@@ -182,7 +199,10 @@ describe('registration', () => {
   });
 
   it('POST /index/user/register_perfect takes a category without children alone', async () => {
-    const tree = (await get('/api/config/identity_category')).data as unknown as Array<{ id: number; child?: unknown[] }>;
+    const tree = (await get('/api/config/identity_category')).data as unknown as Array<{
+      id: number;
+      child?: unknown[];
+    }>;
     const single = tree.find((c) => !c.child || c.child.length === 0);
     expect(single).toBeDefined();
     const form = await registerForm(newPhone(), { identity_category: single!.id, identity_category_child: undefined });
@@ -244,12 +264,28 @@ describe('password recovery', () => {
     const uniqid = await picture();
     expect(await post('/api/sms/forget', { mobile: phone, captcha: 'aB3D', uniqid })).toMatchObject({ code: 200 });
     const code = await outboxCode(phone);
-    const body = await post('/index/login/forget', { mobile: phone, captcha: 'ab3d', uniqid, code, pwd: 'newpass1', pwd2: 'newpass1' });
+    const body = await post('/index/login/forget', {
+      mobile: phone,
+      captcha: 'ab3d',
+      uniqid,
+      code,
+      pwd: 'newpass1',
+      pwd2: 'newpass1',
+    });
     expect(body.code).toBe(200);
     expect(await loginAs(svc.app, phone, 'newpass1')).toBeTruthy();
     expect((await get('/api/user/get_info', old)).code).toBe(401);
     // the image code is spent
-    expect(await post('/index/login/forget', { mobile: phone, captcha: 'ab3d', uniqid, code, pwd: 'x23456', pwd2: 'x23456' })).toMatchObject({
+    expect(
+      await post('/index/login/forget', {
+        mobile: phone,
+        captcha: 'ab3d',
+        uniqid,
+        code,
+        pwd: 'x23456',
+        pwd2: 'x23456',
+      }),
+    ).toMatchObject({
       message: '图形验证码已失效，请重新获取',
     });
   });
@@ -278,7 +314,14 @@ describe('password recovery', () => {
     await post('/api/sms/forget', { mobile: phone, captcha: 'Ab3d', uniqid });
     const code = await outboxCode(phone);
     expect(
-      await post('/index/login/forget', { mobile: '13800000001', captcha: 'Ab3d', uniqid, code, pwd: 'newpass1', pwd2: 'newpass1' }),
+      await post('/index/login/forget', {
+        mobile: '13800000001',
+        captcha: 'Ab3d',
+        uniqid,
+        code,
+        pwd: 'newpass1',
+        pwd2: 'newpass1',
+      }),
     ).toMatchObject({ message: '图形验证码已失效，请重新获取' });
   });
 });
@@ -293,10 +336,24 @@ describe('logged-in changes', () => {
   it('POST /api/user/save_password checks the old password and keeps only this token', async () => {
     const { phone, token } = await freshUser();
     const other = await loginAs(svc.app, phone, 'secret123');
-    expect(await post('/api/user/save_password', { old_password: 'wrong1', password: 'abcdef', re_password: 'abcdef' }, token)).toMatchObject({
+    expect(
+      await post(
+        '/api/user/save_password',
+        { old_password: 'wrong1', password: 'abcdef', re_password: 'abcdef' },
+        token,
+      ),
+    ).toMatchObject({
       message: '原密码错误',
     });
-    expect((await post('/api/user/save_password', { old_password: 'secret123', password: 'abcdef', re_password: 'abcdef' }, token)).code).toBe(200);
+    expect(
+      (
+        await post(
+          '/api/user/save_password',
+          { old_password: 'secret123', password: 'abcdef', re_password: 'abcdef' },
+          token,
+        )
+      ).code,
+    ).toBe(200);
     expect((await get('/api/user/get_info', token)).code).toBe(200);
     expect((await get('/api/user/get_info', other)).code).toBe(401);
     expect(await loginAs(svc.app, phone, 'abcdef')).toBeTruthy();
@@ -304,7 +361,8 @@ describe('logged-in changes', () => {
 
   it('POST /api/user/save_password holds off guessing after ten wrong old passwords, the right one too', async () => {
     const { token } = await freshUser();
-    const change = (old: string) => post('/api/user/save_password', { old_password: old, password: 'abcdef', re_password: 'abcdef' }, token);
+    const change = (old: string) =>
+      post('/api/user/save_password', { old_password: old, password: 'abcdef', re_password: 'abcdef' }, token);
     for (let i = 0; i < 10; i++) expect((await change(`wrong${i}`)).message).toBe('原密码错误');
     expect(await change('secret123')).toMatchObject({ message: '原密码错误次数过多，请15分钟后再试' });
   });
@@ -328,7 +386,15 @@ describe('logged-in changes', () => {
     const avatar = await upload();
     const body = await post(
       '/api/user/save',
-      { birthday: 700000000, cover: avatar, email: 'new@mail.example', max_education: 5, nickname: '新名', sex: 0, work_time: '2020-01-02' },
+      {
+        birthday: 700000000,
+        cover: avatar,
+        email: 'new@mail.example',
+        max_education: 5,
+        nickname: '新名',
+        sex: 0,
+        work_time: '2020-01-02',
+      },
       token,
     );
     expect(body.code).toBe(200);
@@ -351,7 +417,15 @@ describe('logged-in changes', () => {
     ['a name of blanks', { nickname: '   ' }, '请输入姓名'],
   ])('POST /api/user/save refuses %s', async (_case, change, message) => {
     const { token } = await freshUser();
-    const payload = { birthday: 0, cover: '', email: 'ok@mail.example', nickname: '名', sex: 1, work_time: '', ...change };
+    const payload = {
+      birthday: 0,
+      cover: '',
+      email: 'ok@mail.example',
+      nickname: '名',
+      sex: 1,
+      work_time: '',
+      ...change,
+    };
     expect(await post('/api/user/save', payload, token)).toMatchObject({ code: 400, message });
   });
 
@@ -363,7 +437,9 @@ describe('logged-in changes', () => {
     for (const t of [token, other]) expect((await get('/api/user/get_info', t)).code).toBe(401);
     expect(svc.db.prepare('SELECT count(*) FROM users WHERE id = ?').pluck().get(id)).toBe(0);
     expect(svc.db.prepare('SELECT count(*) FROM uploads WHERE user_id = ?').pluck().get(id)).toBe(0);
-    expect(await post('/index/login/login', { user_name: phone, pwd: 'secret123' })).toMatchObject({ message: '账号或密码错误' });
+    expect(await post('/index/login/login', { user_name: phone, pwd: 'secret123' })).toMatchObject({
+      message: '账号或密码错误',
+    });
   });
 
   it('GET /api/user/cancel keeps the id of the cancelled account from the next one', async () => {

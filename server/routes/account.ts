@@ -20,7 +20,8 @@ export const PASSWORD_MAX = 20;
 
 function requirePassword(pwd: string, again: string): void {
   if (pwd !== again) refuse('两次输入的密码不一致');
-  if (pwd.length < PASSWORD_MIN || pwd.length > PASSWORD_MAX) refuse(`密码长度应为${PASSWORD_MIN}-${PASSWORD_MAX}个字符`);
+  if (pwd.length < PASSWORD_MIN || pwd.length > PASSWORD_MAX)
+    refuse(`密码长度应为${PASSWORD_MIN}-${PASSWORD_MAX}个字符`);
 }
 
 function requireEmail(db: DB, email: string, ownId = 0): void {
@@ -32,8 +33,7 @@ function requireEmail(db: DB, email: string, ownId = 0): void {
 /** a stored upload that nobody has claimed yet, or that belongs to the user */
 function requireUpload(db: DB, savePath: string, userId: number | null, message: string): void {
   const row = db.prepare('SELECT user_id FROM uploads WHERE save_path = ?').get(savePath) as
-    | { user_id: number | null }
-    | undefined;
+    { user_id: number | null } | undefined;
   if (!row || (row.user_id !== null && row.user_id !== userId)) refuse(message);
 }
 
@@ -41,7 +41,9 @@ function requireUpload(db: DB, savePath: string, userId: number | null, message:
 function nextUserId(db: DB): number {
   return (
     (db
-      .prepare('SELECT max(coalesce((SELECT max(id) FROM users), 0), coalesce((SELECT max(id) FROM cancelled_user_ids), 0))')
+      .prepare(
+        'SELECT max(coalesce((SELECT max(id) FROM users), 0), coalesce((SELECT max(id) FROM cancelled_user_ids), 0))',
+      )
       .pluck()
       .get() as number) + 1
   );
@@ -109,8 +111,7 @@ export default async function accountRoutes(app: FastifyInstance): Promise<void>
 
   const identityOf = (id: number) =>
     db.prepare("SELECT id, parent_id FROM catalogs WHERE kind = 'identity' AND id = ?").get(id) as
-      | { id: number; parent_id: number }
-      | undefined;
+      { id: number; parent_id: number } | undefined;
   const hasChildren = (id: number) =>
     db.prepare("SELECT 1 FROM catalogs WHERE kind = 'identity' AND parent_id = ?").get(id) !== undefined;
 
@@ -328,7 +329,8 @@ export default async function accountRoutes(app: FastifyInstance): Promise<void>
           `UPDATE users SET birthday = ?, avatar = ?, email = ?, max_education = ?, nickname = ?, sex = ?, work_time = ?
            WHERE id = ?`,
         ).run(b.birthday, b.cover || user.avatar, email, education, b.nickname.trim(), b.sex, b.work_time, user.id);
-        if (b.cover) db.prepare('UPDATE uploads SET user_id = ? WHERE save_path = ? AND user_id IS NULL').run(user.id, b.cover);
+        if (b.cover)
+          db.prepare('UPDATE uploads SET user_id = ? WHERE save_path = ? AND user_id IS NULL').run(user.id, b.cover);
       })();
       return ok({}, '保存成功');
     },
@@ -385,19 +387,26 @@ export default async function accountRoutes(app: FastifyInstance): Promise<void>
   );
 
   // the account and everything of it go; its tokens with it
-  app.get('/api/user/cancel', { preHandler: loginRequired, schema: { querystring: { type: 'object' } } }, async (req) => {
-    const user = findUser(db, req.userId);
-    if (!user) refuse('您尚未登录，请登录', 401);
-    const files = db.prepare('SELECT save_path FROM uploads WHERE user_id = ?').pluck().all(user.id) as string[];
-    db.transaction(() => {
-      db.prepare('DELETE FROM uploads WHERE user_id = ?').run(user.id);
-      if (user.mobile) db.prepare('DELETE FROM sms_codes WHERE mobile = ?').run(user.mobile);
-      revokeAllTokens(db, user.id);
-      db.prepare('DELETE FROM im_conversations WHERE owner = ?').run(imAccountOfUser(user.id));
-      db.prepare('DELETE FROM users WHERE id = ?').run(user.id);
-      db.prepare('INSERT OR IGNORE INTO cancelled_user_ids (id, cancelled_at) VALUES (?, ?)').run(user.id, nowSeconds());
-    })();
-    removeStoredFiles(app.settings.uploadDir, files);
-    return ok({}, '注销成功');
-  });
+  app.get(
+    '/api/user/cancel',
+    { preHandler: loginRequired, schema: { querystring: { type: 'object' } } },
+    async (req) => {
+      const user = findUser(db, req.userId);
+      if (!user) refuse('您尚未登录，请登录', 401);
+      const files = db.prepare('SELECT save_path FROM uploads WHERE user_id = ?').pluck().all(user.id) as string[];
+      db.transaction(() => {
+        db.prepare('DELETE FROM uploads WHERE user_id = ?').run(user.id);
+        if (user.mobile) db.prepare('DELETE FROM sms_codes WHERE mobile = ?').run(user.mobile);
+        revokeAllTokens(db, user.id);
+        db.prepare('DELETE FROM im_conversations WHERE owner = ?').run(imAccountOfUser(user.id));
+        db.prepare('DELETE FROM users WHERE id = ?').run(user.id);
+        db.prepare('INSERT OR IGNORE INTO cancelled_user_ids (id, cancelled_at) VALUES (?, ?)').run(
+          user.id,
+          nowSeconds(),
+        );
+      })();
+      removeStoredFiles(app.settings.uploadDir, files);
+      return ok({}, '注销成功');
+    },
+  );
 }

@@ -14,12 +14,16 @@ describe('POST /api/area/get_city_id', () => {
     ['武汉', 420100],
     ['宜昌市', 420500],
   ])('finds the city record of %s', async (name, id) => {
-    const body = (await svc.app.inject({ method: 'POST', url: '/api/area/get_city_id', payload: { city_name: name } })).json();
+    const body = (
+      await svc.app.inject({ method: 'POST', url: '/api/area/get_city_id', payload: { city_name: name } })
+    ).json();
     expect(body).toMatchObject({ code: 200, data: { id, parent_id: Math.floor(id / 10000) * 10000 } });
   });
 
   it.each(['火星市', '', '湖北省'])('refuses %o', async (name) => {
-    const body = (await svc.app.inject({ method: 'POST', url: '/api/area/get_city_id', payload: { city_name: name } })).json();
+    const body = (
+      await svc.app.inject({ method: 'POST', url: '/api/area/get_city_id', payload: { city_name: name } })
+    ).json();
     expect(body.code).toBe(400);
   });
 });
@@ -42,7 +46,9 @@ describe('GET /api/area/locate', () => {
 
   it('knows every district centre as an area of the catalog', () => {
     const known = svc.db.prepare('SELECT id FROM areas WHERE level = 3').pluck().all() as number[];
-    const missing = Object.keys(DISTRICT_CENTRES).map(Number).filter((code) => !known.includes(code));
+    const missing = Object.keys(DISTRICT_CENTRES)
+      .map(Number)
+      .filter((code) => !known.includes(code));
     expect(missing).toEqual([]);
   });
 });

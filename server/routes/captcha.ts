@@ -81,11 +81,23 @@ export default async function captchaRoutes(app: FastifyInstance): Promise<void>
   const outbox = app.settings.smsOutbox ? new Map<string, string>() : null;
 
   app.get('/index/login/verify', { schema: { querystring: { type: 'object' } } }, async () => {
-    const picture = svgCaptcha.create({ size: 4, noise: 3, color: true, background: '#f2f6ff', ignoreChars: '0oO1iIlL', width: 120, height: 44 });
+    const picture = svgCaptcha.create({
+      size: 4,
+      noise: 3,
+      color: true,
+      background: '#f2f6ff',
+      ignoreChars: '0oO1iIlL',
+      width: 120,
+      height: 44,
+    });
     const uniqid = randomBytes(16).toString('hex');
     const now = nowSeconds();
     db.transaction(() => {
-      db.prepare('DELETE FROM captchas WHERE expires_at < ? AND (state <> ? OR bound_at < ?)').run(now, BOUND, now - BOUND_TTL);
+      db.prepare('DELETE FROM captchas WHERE expires_at < ? AND (state <> ? OR bound_at < ?)').run(
+        now,
+        BOUND,
+        now - BOUND_TTL,
+      );
       db.prepare('INSERT INTO captchas (uniqid, text_hash, created_at, expires_at) VALUES (?, ?, ?, ?)').run(
         uniqid,
         textHash(uniqid, picture.text),
@@ -106,7 +118,11 @@ export default async function captchaRoutes(app: FastifyInstance): Promise<void>
       '/dev/captcha',
       {
         schema: {
-          querystring: { type: 'object', required: ['uniqid'], properties: { uniqid: { type: 'string', maxLength: 64 } } },
+          querystring: {
+            type: 'object',
+            required: ['uniqid'],
+            properties: { uniqid: { type: 'string', maxLength: 64 } },
+          },
         },
       },
       async (req) => {

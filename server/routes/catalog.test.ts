@@ -66,13 +66,27 @@ describe('catalog endpoints', () => {
   it('GET /api/Catalog/area gives every province with its cities and Wuhan with its districts', async () => {
     const tree = await data('/api/Catalog/area');
     expect(tree).toHaveLength(34);
-    expect(tree.map((p) => p.title)).toEqual(expect.arrayContaining(['北京市', '湖北省', '广东省', '新疆维吾尔自治区', '香港特别行政区']));
+    expect(tree.map((p) => p.title)).toEqual(
+      expect.arrayContaining(['北京市', '湖北省', '广东省', '新疆维吾尔自治区', '香港特别行政区']),
+    );
     const hubei = tree.find((p) => p.title === '湖北省')!;
     expect(hubei.id).toBe(420000);
     const wuhan = hubei.child!.find((c) => c.title === '武汉市')!;
     expect(wuhan.id).toBe(420100);
     expect(wuhan.child!.map((d) => d.title)).toEqual([
-      '江岸区', '江汉区', '硚口区', '汉阳区', '武昌区', '青山区', '洪山区', '东西湖区', '汉南区', '蔡甸区', '江夏区', '黄陂区', '新洲区',
+      '江岸区',
+      '江汉区',
+      '硚口区',
+      '汉阳区',
+      '武昌区',
+      '青山区',
+      '洪山区',
+      '东西湖区',
+      '汉南区',
+      '蔡甸区',
+      '江夏区',
+      '黄陂区',
+      '新洲区',
     ]);
     expect(wuhan.child![0]).toEqual({ id: 420102, title: '江岸区' });
     expect(depth(tree)).toBe(3);
@@ -99,7 +113,10 @@ describe('home endpoints', () => {
   });
 
   it('GET /api/index/get_trade_cate gives industries with their sub-industries', async () => {
-    const list = await data<{ id: number; title: string; child_cate: { id: number; title: string }[] }[]>('/api/index/get_trade_cate');
+    const list =
+      await data<{ id: number; title: string; child_cate: { id: number; title: string }[] }[]>(
+        '/api/index/get_trade_cate',
+      );
     expect(list.length).toBeGreaterThan(5);
     for (const t of list) {
       expect(t.child_cate.length).toBeGreaterThan(0);

@@ -14,7 +14,10 @@ async function data<T = Record<string, unknown>>(url: string): Promise<T> {
 }
 
 interface FairPage {
-  info: { total: number; data: { id: number; title: string; activity_time_end: string; company_num: number; position_num: number }[] };
+  info: {
+    total: number;
+    data: { id: number; title: string; activity_time_end: string; company_num: number; position_num: number }[];
+  };
 }
 
 // the service's date-time texts are Beijing time
@@ -52,10 +55,14 @@ describe('GET /api/index/recruit_activity', () => {
     const cats = await data<{ id: number; title: string }[]>('/api/index/recruit_category');
     expect(cats.length).toBeGreaterThan(1);
     const sums = await Promise.all(
-      cats.map(async (c) => (await data<FairPage>(`/api/index/recruit_activity?type=1&page=1&category_id=${c.id}`)).info.total),
+      cats.map(
+        async (c) => (await data<FairPage>(`/api/index/recruit_activity?type=1&page=1&category_id=${c.id}`)).info.total,
+      ),
     );
     expect(sums.reduce((a, b) => a + b, 0)).toBe(all.info.total);
-    expect((await data<FairPage>('/api/index/recruit_activity?type=1&page=1&category_id=')).info.total).toBe(all.info.total);
+    expect((await data<FairPage>('/api/index/recruit_activity?type=1&page=1&category_id=')).info.total).toBe(
+      all.info.total,
+    );
   });
 
   it.each(['type=4', 'type=1&page=0', 'page=1'])('refuses %s', async (query) => {
@@ -67,7 +74,11 @@ describe('GET /api/index/recruit_detail', () => {
   it('gives the figures that match the fair lists', async () => {
     const [fair] = (await data<FairPage>('/api/index/recruit_activity?type=2&page=1')).info.data;
     const { info } = await data<{ info: Record<string, unknown> }>(`/api/index/recruit_detail?recruit_id=${fair.id}`);
-    expect(info).toMatchObject({ title: fair.title, recruit_company_total: fair.company_num, recruit_position_total: fair.position_num });
+    expect(info).toMatchObject({
+      title: fair.title,
+      recruit_company_total: fair.company_num,
+      recruit_position_total: fair.position_num,
+    });
     expect(info.recruit_num).toBeGreaterThan(0);
     expect(String(info.banner)).toMatch(/^http:\/\/.+\.svg$/);
     expect(String(info.content)).toContain('<p>');
@@ -84,7 +95,10 @@ describe('GET /api/index/recruit_detail', () => {
 
 describe('GET /api/index/get_recruit_company and /api/index/get_online_position', () => {
   interface CompanyPage {
-    info: { total: number; data: { company_id: number; title: string; booth_num: string; company_position_list: unknown[] }[] };
+    info: {
+      total: number;
+      data: { company_id: number; title: string; booth_num: string; company_position_list: unknown[] }[];
+    };
   }
   interface PostPage {
     info: { total: number; data: { company_id: number; title: string; booth_num: string; position_name: string }[] };
@@ -108,10 +122,14 @@ describe('GET /api/index/get_recruit_company and /api/index/get_online_position'
   it('searches companies by part of their name, and treats % as a plain character', async () => {
     const first = (await data<CompanyPage>('/api/index/get_recruit_company?recruit_id=1&page=1')).info.data[0];
     const part = first.title.slice(2, 5);
-    const found = await data<CompanyPage>(`/api/index/get_recruit_company?recruit_id=1&page=1&company_name=${encodeURIComponent(part)}`);
+    const found = await data<CompanyPage>(
+      `/api/index/get_recruit_company?recruit_id=1&page=1&company_name=${encodeURIComponent(part)}`,
+    );
     expect(found.info.data.map((c) => c.company_id)).toContain(first.company_id);
     expect(found.info.data.every((c) => c.title.includes(part))).toBe(true);
-    expect((await data<CompanyPage>('/api/index/get_recruit_company?recruit_id=1&page=1&company_name=%25')).info.total).toBe(0);
+    expect(
+      (await data<CompanyPage>('/api/index/get_recruit_company?recruit_id=1&page=1&company_name=%25')).info.total,
+    ).toBe(0);
   });
 
   it('lists the positions with their company and booth and searches them by name', async () => {

@@ -73,7 +73,8 @@ const POSITION_COLUMNS = `rp.company_id, rc.booth_num, c.title, p.position_name,
 export default async function fairRoutes(app: FastifyInstance): Promise<void> {
   const db = app.db;
 
-  const fairExists = (id: number) => db.prepare('SELECT 1 FROM recruit_activities WHERE id = ? AND status = 1').get(id) !== undefined;
+  const fairExists = (id: number) =>
+    db.prepare('SELECT 1 FROM recruit_activities WHERE id = ? AND status = 1').get(id) !== undefined;
 
   app.get('/api/index/recruit_category', async () =>
     ok(db.prepare('SELECT id, title FROM recruit_categories ORDER BY sort, id').all()),
@@ -140,40 +141,47 @@ export default async function fairRoutes(app: FastifyInstance): Promise<void> {
     },
   });
 
-  app.get<{ Querystring: { recruit_id: number } }>('/api/index/recruit_detail', { schema: recruitQuery() }, async (req) => {
-    const row = db
-      .prepare(
-        `SELECT a.*,
+  app.get<{ Querystring: { recruit_id: number } }>(
+    '/api/index/recruit_detail',
+    { schema: recruitQuery() },
+    async (req) => {
+      const row = db
+        .prepare(
+          `SELECT a.*,
            (SELECT count(*) FROM recruit_companies rc WHERE rc.recruit_id = a.id) AS company_total,
            (SELECT count(*) FROM recruit_positions rp WHERE rp.recruit_id = a.id) AS position_total,
            (SELECT coalesce(sum(p.recruit_num), 0) FROM recruit_positions rp JOIN positions p ON p.id = rp.position_id
               WHERE rp.recruit_id = a.id) AS recruit_num
          FROM recruit_activities a WHERE a.id = ? AND a.status = 1`,
-      )
-      .get(req.query.recruit_id) as
-      | (Record<string, string | number> & { company_total: number; position_total: number; recruit_num: number })
-      | undefined;
-    if (!row) refuse('该招聘会不存在');
-    return ok({
-      info: {
-        id: row.id,
-        banner: fileUrl(req, String(row.banner)),
-        title: row.title,
-        recruit_company_total: row.company_total,
-        recruit_position_total: row.position_total,
-        recruit_num: row.recruit_num,
-        contact_name: row.contact_name,
-        contact_tel: row.contact_tel,
-        content: row.content,
-        activity_time_start: dateTimeText(Number(row.start_time)),
-        activity_time_end: dateTimeText(Number(row.end_time)),
-      },
-    });
-  });
+        )
+        .get(req.query.recruit_id) as
+        | (Record<string, string | number> & { company_total: number; position_total: number; recruit_num: number })
+        | undefined;
+      if (!row) refuse('该招聘会不存在');
+      return ok({
+        info: {
+          id: row.id,
+          banner: fileUrl(req, String(row.banner)),
+          title: row.title,
+          recruit_company_total: row.company_total,
+          recruit_position_total: row.position_total,
+          recruit_num: row.recruit_num,
+          contact_name: row.contact_name,
+          contact_tel: row.contact_tel,
+          content: row.content,
+          activity_time_start: dateTimeText(Number(row.start_time)),
+          activity_time_end: dateTimeText(Number(row.end_time)),
+        },
+      });
+    },
+  );
 
   app.get<{ Querystring: { recruit_id: number; page: number; company_name?: string } }>(
     '/api/index/get_recruit_company',
-    { preValidation: dropEmpty('company_name'), schema: recruitQuery({ company_name: { type: 'string', maxLength: 50 } }) },
+    {
+      preValidation: dropEmpty('company_name'),
+      schema: recruitQuery({ company_name: { type: 'string', maxLength: 50 } }),
+    },
     async (req) => {
       const { recruit_id, page, company_name } = req.query;
       if (!fairExists(recruit_id)) refuse('该招聘会不存在');
@@ -218,7 +226,10 @@ export default async function fairRoutes(app: FastifyInstance): Promise<void> {
 
   app.get<{ Querystring: { recruit_id: number; page: number; position_name?: string } }>(
     '/api/index/get_online_position',
-    { preValidation: dropEmpty('position_name'), schema: recruitQuery({ position_name: { type: 'string', maxLength: 50 } }) },
+    {
+      preValidation: dropEmpty('position_name'),
+      schema: recruitQuery({ position_name: { type: 'string', maxLength: 50 } }),
+    },
     async (req) => {
       const { recruit_id, page, position_name } = req.query;
       if (!fairExists(recruit_id)) refuse('该招聘会不存在');
@@ -227,7 +238,9 @@ export default async function fairRoutes(app: FastifyInstance): Promise<void> {
       const where = `WHERE rp.recruit_id = @recruit${byName}`;
       const total = db.prepare(`SELECT count(*) ${POSITION_OF_FAIR} ${where}`).pluck().get(params) as number;
       const rows = db
-        .prepare(`SELECT ${POSITION_COLUMNS} ${POSITION_OF_FAIR} ${where} ORDER BY rc.sort, p.id LIMIT @limit OFFSET @offset`)
+        .prepare(
+          `SELECT ${POSITION_COLUMNS} ${POSITION_OF_FAIR} ${where} ORDER BY rc.sort, p.id LIMIT @limit OFFSET @offset`,
+        )
         .all(params) as FairPositionRow[];
       return ok({
         info: {

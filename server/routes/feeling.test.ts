@@ -20,7 +20,11 @@ describe('GET /api/job/company_comment_list', () => {
     expect(first.data.total).toBe(14);
     expect(first.data.list).toHaveLength(10);
     expect((await list('id=1&page=2')).data.list).toHaveLength(4);
-    expect(first.data.list[0]).toEqual({ id: expect.any(Number), content: expect.any(String), add_time: expect.any(String) });
+    expect(first.data.list[0]).toEqual({
+      id: expect.any(Number),
+      content: expect.any(String),
+      add_time: expect.any(String),
+    });
   });
 
   it('answers an empty list for a company without work feelings', async () => {
@@ -38,7 +42,9 @@ describe('POST /api/job/do_company_comment', () => {
     expect(res.json()).toMatchObject({ code: 200 });
     const page = await list('id=2&page=1');
     expect(page.data.list[0].content).toBe('班组长很照顾新人');
-    const row = svc.db.prepare('SELECT user_id FROM company_comments ORDER BY id DESC LIMIT 1').get() as { user_id: number };
+    const row = svc.db.prepare('SELECT user_id FROM company_comments ORDER BY id DESC LIMIT 1').get() as {
+      user_id: number;
+    };
     expect(row.user_id).toBe(2);
   });
 

@@ -10,7 +10,8 @@ export const FEELING_MAX_LENGTH = 500;
 
 export default async function feelingRoutes(app: FastifyInstance): Promise<void> {
   const db = app.db;
-  const companyExists = (id: number) => db.prepare('SELECT 1 FROM companies WHERE id = ? AND status = 1').get(id) !== undefined;
+  const companyExists = (id: number) =>
+    db.prepare('SELECT 1 FROM companies WHERE id = ? AND status = 1').get(id) !== undefined;
 
   app.get<{ Querystring: { id: number; page: number } }>(
     '/api/job/company_comment_list',
@@ -19,7 +20,10 @@ export default async function feelingRoutes(app: FastifyInstance): Promise<void>
         querystring: {
           type: 'object',
           required: ['id'],
-          properties: { id: { type: 'integer', minimum: 1 }, page: { type: 'integer', minimum: 1, maximum: 100000, default: 1 } },
+          properties: {
+            id: { type: 'integer', minimum: 1 },
+            page: { type: 'integer', minimum: 1, maximum: 100000, default: 1 },
+          },
         },
       },
     },
@@ -28,8 +32,14 @@ export default async function feelingRoutes(app: FastifyInstance): Promise<void>
       if (!companyExists(id)) refuse('该企业不存在');
       const total = db.prepare('SELECT count(*) FROM company_comments WHERE company_id = ?').pluck().get(id) as number;
       const rows = db
-        .prepare('SELECT id, content, created_at FROM company_comments WHERE company_id = ? ORDER BY id DESC LIMIT ? OFFSET ?')
-        .all(id, FEELING_PAGE_SIZE, (page - 1) * FEELING_PAGE_SIZE) as { id: number; content: string; created_at: number }[];
+        .prepare(
+          'SELECT id, content, created_at FROM company_comments WHERE company_id = ? ORDER BY id DESC LIMIT ? OFFSET ?',
+        )
+        .all(id, FEELING_PAGE_SIZE, (page - 1) * FEELING_PAGE_SIZE) as {
+        id: number;
+        content: string;
+        created_at: number;
+      }[];
       return ok({ total, list: rows.map((r) => ({ id: r.id, content: r.content, add_time: dateText(r.created_at) })) });
     },
   );

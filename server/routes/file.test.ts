@@ -19,7 +19,9 @@ const PNG = Buffer.from(
 function multipart(field: string, filename: string, content: Buffer, type = 'image/png') {
   const boundary = '----kestrane-test-boundary';
   const payload = Buffer.concat([
-    Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${field}"; filename="${filename}"\r\nContent-Type: ${type}\r\n\r\n`),
+    Buffer.from(
+      `--${boundary}\r\nContent-Disposition: form-data; name="${field}"; filename="${filename}"\r\nContent-Type: ${type}\r\n\r\n`,
+    ),
     content,
     Buffer.from(`\r\n--${boundary}--\r\n`),
   ]);
@@ -91,7 +93,12 @@ describe('POST /api/file/upload2', () => {
 
   it('refuses a client address with HTTP 429 once it stored its hourly number of images', async () => {
     const from = (remoteAddress: string) =>
-      svc.app.inject({ method: 'POST', url: '/api/file/upload2', ...multipart('upload', 'photo.png', PNG), remoteAddress });
+      svc.app.inject({
+        method: 'POST',
+        url: '/api/file/upload2',
+        ...multipart('upload', 'photo.png', PNG),
+        remoteAddress,
+      });
     for (let i = 0; i < UPLOADS_PER_CLIENT_HOUR; i++) expect((await from('10.0.4.1')).statusCode).toBe(200);
     const before = fs.readdirSync(path.join(svc.settings.uploadDir, String(new Date().getFullYear()))).length;
     const refused = await from('10.0.4.1');

@@ -17,13 +17,20 @@ describe('discover tab data', () => {
   it('GET /api/index/get_company_list_logo gives featured logos with full addresses', async () => {
     const logos = (await data('/api/index/get_company_list_logo')) as { id: number; logo: string }[];
     expect(logos.length).toBeGreaterThan(4);
-    expect(logos[0]).toEqual({ id: expect.any(Number), logo: expect.stringMatching(/^http:\/\/.+\/uploads\/seed\/logo-\d+\.svg$/) });
+    expect(logos[0]).toEqual({
+      id: expect.any(Number),
+      logo: expect.stringMatching(/^http:\/\/.+\/uploads\/seed\/logo-\d+\.svg$/),
+    });
   });
 
   it('GET /api/index/company_list gives the newest companies as cards', async () => {
     const list = (await data('/api/index/company_list')) as Record<string, unknown>[];
     expect(list.length).toBeGreaterThan(2);
-    expect(list[0]).toMatchObject({ company_id: expect.any(Number), title: expect.any(String), position_list: expect.any(Array) });
+    expect(list[0]).toMatchObject({
+      company_id: expect.any(Number),
+      title: expect.any(String),
+      position_list: expect.any(Array),
+    });
   });
 });
 

@@ -43,7 +43,7 @@ export default async function infoRoutes(app: FastifyInstance): Promise<void> {
 
   app.get('/api/index/get_company_list_logo', async (req) => {
     const rows = db
-      .prepare('SELECT id, logo FROM companies WHERE status = 1 AND is_fire = 1 AND logo <> \'\' ORDER BY id LIMIT ?')
+      .prepare("SELECT id, logo FROM companies WHERE status = 1 AND is_fire = 1 AND logo <> '' ORDER BY id LIMIT ?")
       .all(LOGO_LIMIT) as { id: number; logo: string }[];
     return ok(rows.map((r) => ({ id: r.id, logo: fileUrl(req, r.logo) })));
   });
@@ -82,7 +82,9 @@ export default async function infoRoutes(app: FastifyInstance): Promise<void> {
   });
 
   app.get('/api/config/app_privacy_agreement', async (_req, reply) => {
-    const text = (db.prepare("SELECT value FROM configs WHERE name = 'PRIVACY_AGREEMENT'").pluck().get() as string | undefined) ?? '';
+    const text =
+      (db.prepare("SELECT value FROM configs WHERE name = 'PRIVACY_AGREEMENT'").pluck().get() as string | undefined) ??
+      '';
     return sendPage(reply, '隐私政策', text);
   });
 

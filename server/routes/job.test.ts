@@ -34,22 +34,38 @@ describe('GET /api/job/position_detail', () => {
     expect(info.push_member.save_path_text).toMatch(/\/uploads\/seed\/recruiter-/);
     expect(info.job_lable_list.length).toBeGreaterThan(0);
     expect(info.describe).toContain('岗位职责');
-    for (const field of ['salary_id_text', 'month_money_title', 'company_nature_text', 'education_id_text', 'describe', 'address']) {
+    for (const field of [
+      'salary_id_text',
+      'month_money_title',
+      'company_nature_text',
+      'education_id_text',
+      'describe',
+      'address',
+    ]) {
       expect(info[field], field).not.toBe('');
     }
   });
 
   it('refuses an unknown position', async () => {
-    expect(await get('/api/job/position_detail?id=999999')).toMatchObject({ code: 400, message: '该职位不存在或已下线' });
+    expect(await get('/api/job/position_detail?id=999999')).toMatchObject({
+      code: 400,
+      message: '该职位不存在或已下线',
+    });
   });
 });
 
 describe('POST /api/job/do_position_collection', () => {
   it('collects and uncollects, and the detail tells the user which', async () => {
-    expect(await post('/api/job/do_position_collection', { id: 2 })).toMatchObject({ code: 200, data: { is_collection: 1 } });
+    expect(await post('/api/job/do_position_collection', { id: 2 })).toMatchObject({
+      code: 200,
+      data: { is_collection: 1 },
+    });
     expect((await get('/api/job/position_detail?id=2', token)).data.info.is_collection).toBe(1);
     expect((await get('/api/job/position_detail?id=2')).data.info.is_collection).toBe(0);
-    expect(await post('/api/job/do_position_collection', { id: 2 })).toMatchObject({ code: 200, data: { is_collection: 0 } });
+    expect(await post('/api/job/do_position_collection', { id: 2 })).toMatchObject({
+      code: 200,
+      data: { is_collection: 0 },
+    });
     expect((await get('/api/job/position_detail?id=2', token)).data.info.is_collection).toBe(0);
   });
 
@@ -64,16 +80,26 @@ describe('company detail and collection', () => {
     const body = await get('/api/job/company_detail?id=1');
     expect(body.code).toBe(200);
     const info = body.data.info;
-    expect(info).toMatchObject({ id: 1, company_id: 1, company: { title: '武汉长江卫士安保服务有限公司' }, is_collection: 0 });
+    expect(info).toMatchObject({
+      id: 1,
+      company_id: 1,
+      company: { title: '武汉长江卫士安保服务有限公司' },
+      is_collection: 0,
+    });
     expect(info.company_img.length).toBeGreaterThan(0);
     expect(info.company_img[0].img).toMatch(/^http:\/\/.+\.svg$/);
     expect(info.benefits_ext.length).toBeGreaterThan(0);
     expect(typeof info.lat).toBe('number');
-    expect(info.position_total).toBe(svc.db.prepare('SELECT count(*) FROM positions WHERE company_id = 1 AND status = 1').pluck().get());
+    expect(info.position_total).toBe(
+      svc.db.prepare('SELECT count(*) FROM positions WHERE company_id = 1 AND status = 1').pluck().get(),
+    );
   });
 
   it('POST /api/job/do_company_collection toggles the company for this user only', async () => {
-    expect(await post('/api/job/do_company_collection', { id: 1 })).toMatchObject({ code: 200, data: { is_collection: 1 } });
+    expect(await post('/api/job/do_company_collection', { id: 1 })).toMatchObject({
+      code: 200,
+      data: { is_collection: 1 },
+    });
     expect((await get('/api/job/company_detail?id=1', token)).data.info.is_collection).toBe(1);
     const other = await loginAs(svc.app, '13800000002');
     expect((await get('/api/job/company_detail?id=1', other)).data.info.is_collection).toBe(0);
@@ -106,19 +132,30 @@ describe('POST /api/notice/bind_company_position', () => {
       .prepare('SELECT id FROM positions WHERE company_id = ? AND id <> ? ORDER BY id LIMIT 1')
       .pluck()
       .get(a.company_id, a.id) as number;
-    expect((await post('/api/notice/bind_company_position', { position_id: a.id, to_id: a.recruiter_id })).code).toBe(200);
-    expect((await post('/api/notice/bind_company_position', { position_id: other, to_id: a.recruiter_id })).code).toBe(200);
-    const rows = svc.db.prepare('SELECT position_id FROM conversation_positions WHERE user_id = 1 AND recruiter_id = ?').all(a.recruiter_id);
+    expect((await post('/api/notice/bind_company_position', { position_id: a.id, to_id: a.recruiter_id })).code).toBe(
+      200,
+    );
+    expect((await post('/api/notice/bind_company_position', { position_id: other, to_id: a.recruiter_id })).code).toBe(
+      200,
+    );
+    const rows = svc.db
+      .prepare('SELECT position_id FROM conversation_positions WHERE user_id = 1 AND recruiter_id = ?')
+      .all(a.recruiter_id);
     expect(rows).toEqual([{ position_id: other }]);
   });
 
   it('refuses a recruiter of another company and a visitor', async () => {
     const a = positionOf(1);
-    const stranger = svc.db.prepare('SELECT id FROM recruiters WHERE company_id <> ? LIMIT 1').pluck().get(a.company_id) as number;
+    const stranger = svc.db
+      .prepare('SELECT id FROM recruiters WHERE company_id <> ? LIMIT 1')
+      .pluck()
+      .get(a.company_id) as number;
     expect(await post('/api/notice/bind_company_position', { position_id: a.id, to_id: stranger })).toMatchObject({
       code: 400,
       message: '该职位不属于此招聘者',
     });
-    expect((await post('/api/notice/bind_company_position', { position_id: a.id, to_id: a.recruiter_id }, '')).code).toBe(401);
+    expect(
+      (await post('/api/notice/bind_company_position', { position_id: a.id, to_id: a.recruiter_id }, '')).code,
+    ).toBe(401);
   });
 });

@@ -13,15 +13,25 @@ type CollectKind = 'position' | 'company';
 
 function isCollected(db: DB, userId: number | null, kind: CollectKind, itemId: number): boolean {
   if (userId === null) return false;
-  return db.prepare('SELECT 1 FROM collections WHERE user_id = ? AND kind = ? AND item_id = ?').get(userId, kind, itemId) !== undefined;
+  return (
+    db.prepare('SELECT 1 FROM collections WHERE user_id = ? AND kind = ? AND item_id = ?').get(userId, kind, itemId) !==
+    undefined
+  );
 }
 
 /** collects an item that is not collected and removes one that is; true when it is collected now */
 export function toggleCollection(db: DB, userId: number, kind: CollectKind, itemId: number): boolean {
   return db.transaction(() => {
-    const removed = db.prepare('DELETE FROM collections WHERE user_id = ? AND kind = ? AND item_id = ?').run(userId, kind, itemId);
+    const removed = db
+      .prepare('DELETE FROM collections WHERE user_id = ? AND kind = ? AND item_id = ?')
+      .run(userId, kind, itemId);
     if (removed.changes > 0) return false;
-    db.prepare('INSERT INTO collections (user_id, kind, item_id, created_at) VALUES (?, ?, ?, ?)').run(userId, kind, itemId, nowSeconds());
+    db.prepare('INSERT INTO collections (user_id, kind, item_id, created_at) VALUES (?, ?, ?, ?)').run(
+      userId,
+      kind,
+      itemId,
+      nowSeconds(),
+    );
     return true;
   })();
 }
@@ -114,7 +124,9 @@ export default async function jobRoutes(app: FastifyInstance): Promise<void> {
         .pluck()
         .get(...params) as number;
       const rows = db
-        .prepare(`${POSITION_SELECT} WHERE p.company_id = ? AND p.status = 1${byCategory} ORDER BY p.updated_at DESC, p.id DESC LIMIT ?`)
+        .prepare(
+          `${POSITION_SELECT} WHERE p.company_id = ? AND p.status = 1${byCategory} ORDER BY p.updated_at DESC, p.id DESC LIMIT ?`,
+        )
         .all(...params, ONLINE_LIMIT) as PositionRow[];
       return ok({ info: { total, data: rows.map((row) => positionRecord(req, row)) } });
     },
@@ -158,11 +170,11 @@ export default async function jobRoutes(app: FastifyInstance): Promise<void> {
     async (req) => {
       const { position_id, to_id } = req.body;
       const position = db.prepare('SELECT company_id FROM positions WHERE id = ? AND status = 1').get(position_id) as
-        | { company_id: number }
-        | undefined;
+        { company_id: number } | undefined;
       if (!position) refuse('该职位不存在或已下线');
       // only a recruiter of the position's own company can talk about it
-      const recruiter = db.prepare('SELECT company_id FROM recruiters WHERE id = ?').get(to_id) as { company_id: number } | undefined;
+      const recruiter = db.prepare('SELECT company_id FROM recruiters WHERE id = ?').get(to_id) as
+        { company_id: number } | undefined;
       if (!recruiter || recruiter.company_id !== position.company_id) refuse('该职位不属于此招聘者');
       db.prepare(
         `INSERT INTO conversation_positions (user_id, recruiter_id, position_id, updated_at) VALUES (?, ?, ?, ?)

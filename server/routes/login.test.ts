@@ -8,7 +8,8 @@ beforeAll(async () => {
 });
 afterAll(() => svc.close());
 
-const login = (payload: unknown) => svc.app.inject({ method: 'POST', url: '/index/login/login', payload: payload as object });
+const login = (payload: unknown) =>
+  svc.app.inject({ method: 'POST', url: '/index/login/login', payload: payload as object });
 
 describe('POST /index/login/login', () => {
   it.each([
@@ -46,7 +47,7 @@ describe('POST /index/login/login', () => {
   it.each([
     ['a wrong password', { user_name: 'veteran01', pwd: 'kestrane2026' }],
     ['an unknown account', { user_name: 'nobody', pwd: SEED_PASSWORD }],
-    ['another user\'s password shape', { user_name: '13800000003', pwd: SEED_PASSWORD }],
+    ["another user's password shape", { user_name: '13800000003', pwd: SEED_PASSWORD }],
   ])('refuses %s with the same message', async (_case, payload) => {
     const res = await login(payload);
     expect(res.statusCode).toBe(200);
@@ -103,13 +104,22 @@ describe('POST /index/login/login after repeated failures', () => {
   afterAll(() => fresh.close());
 
   const attempt = (userName: string, pwd: string, remoteAddress = '10.0.0.1') =>
-    fresh.app.inject({ method: 'POST', url: '/index/login/login', payload: { user_name: userName, pwd }, remoteAddress });
+    fresh.app.inject({
+      method: 'POST',
+      url: '/index/login/login',
+      payload: { user_name: userName, pwd },
+      remoteAddress,
+    });
 
   it('holds the account off, even with the right password, while other accounts log in', async () => {
     for (let i = 0; i < LOGIN_FAILURES_PER_ACCOUNT; i++) {
       expect((await attempt('veteran01', `wrong${i}`, `10.0.1.${i}`)).json().message).toBe('账号或密码错误');
     }
-    expect((await attempt('Veteran01', SEED_PASSWORD)).json()).toEqual({ code: 400, message: TOO_MANY_LOGINS, data: {} });
+    expect((await attempt('Veteran01', SEED_PASSWORD)).json()).toEqual({
+      code: 400,
+      message: TOO_MANY_LOGINS,
+      data: {},
+    });
     expect((await attempt('veteran02', SEED_PASSWORD)).json().code).toBe(200);
   });
 

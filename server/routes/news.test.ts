@@ -64,18 +64,26 @@ describe('GET /api/news/detail and /api/policy/detail', () => {
     expect((await get('/api/policy/detail?id=1')).data.info.prev).toBeNull();
   });
 
-  it.each([['/api/news/detail?id=9999', '该新闻不存在'], ['/api/policy/detail?id=9999', '该政策解读不存在']])(
-    '%s refuses an unknown article',
-    async (url, message) => {
-      expect(await get(url)).toMatchObject({ code: 400, message });
-    },
-  );
+  it.each([
+    ['/api/news/detail?id=9999', '该新闻不存在'],
+    ['/api/policy/detail?id=9999', '该政策解读不存在'],
+  ])('%s refuses an unknown article', async (url, message) => {
+    expect(await get(url)).toMatchObject({ code: 400, message });
+  });
 });
 
 describe('POST /api/news/do_collection and /api/policy/do_collection', () => {
-  it.each([['news', 3], ['policy', 2]])('toggles the %s collection of the user, seen by the detail', async (kind, id) => {
+  it.each([
+    ['news', 3],
+    ['policy', 2],
+  ])('toggles the %s collection of the user, seen by the detail', async (kind, id) => {
     const collect = () =>
-      svc.app.inject({ method: 'POST', url: `/api/${kind}/do_collection`, payload: { id }, headers: { authorizations: token } });
+      svc.app.inject({
+        method: 'POST',
+        url: `/api/${kind}/do_collection`,
+        payload: { id },
+        headers: { authorizations: token },
+      });
     expect((await collect()).json()).toMatchObject({ code: 200, data: { is_collection: 1 } });
     expect((await get(`/api/${kind}/detail?id=${id}`, { authorizations: token })).data.info.is_collection).toBe(1);
     expect((await get(`/api/${kind}/detail?id=${id}`)).data.info.is_collection).toBe(0);

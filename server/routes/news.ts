@@ -15,7 +15,12 @@ interface NewsRow {
 
 export default async function newsRoutes(app: FastifyInstance): Promise<void> {
   app.get<{ Querystring: { page: number } }>('/api/news/index', { schema: pageQuery }, async (req) => {
-    const rows = publishedPage<NewsRow>(app.db, 'news', 'id, title, cover, author, description, show_time', req.query.page);
+    const rows = publishedPage<NewsRow>(
+      app.db,
+      'news',
+      'id, title, cover, author, description, show_time',
+      req.query.page,
+    );
     return ok({
       total: countPublished(app.db, 'news'),
       list: rows.map((r) => ({

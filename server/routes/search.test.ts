@@ -32,7 +32,11 @@ async function positions(query: string): Promise<Page<PositionCard>> {
   return body.data.position_list;
 }
 
-const count = (sql: string, ...params: unknown[]): number => svc.db.prepare(sql).pluck().get(...params) as number;
+const count = (sql: string, ...params: unknown[]): number =>
+  svc.db
+    .prepare(sql)
+    .pluck()
+    .get(...params) as number;
 
 describe('GET /index/job/index', () => {
   it('answers pages of a fixed size with the total of the whole search', async () => {
@@ -83,7 +87,9 @@ describe('GET /index/job/index', () => {
   });
 
   it('narrows by company nature and size, industry and sub-industry', async () => {
-    const page = await positions('page=1&keywords=&company_nature_ids[]=1&company_scale_ids[]=3&company_trade=4&company_child_trade=401');
+    const page = await positions(
+      'page=1&keywords=&company_nature_ids[]=1&company_scale_ids[]=3&company_trade=4&company_child_trade=401',
+    );
     const expected = count(
       `SELECT count(*) FROM positions p JOIN companies c ON c.id = p.company_id
        WHERE p.status = 1 AND c.nature_id = 1 AND c.scale_id = 3 AND p.trade_id = 4 AND p.child_trade_id = 401`,
@@ -94,7 +100,9 @@ describe('GET /index/job/index', () => {
   it('narrows by the publish date', async () => {
     const now = Math.floor(Date.now() / 1000);
     const page = await positions('page=1&keywords=&date_id=4');
-    expect(page.total).toBe(count('SELECT count(*) FROM positions WHERE status = 1 AND updated_at >= ?', now - 30 * 86400));
+    expect(page.total).toBe(
+      count('SELECT count(*) FROM positions WHERE status = 1 AND updated_at >= ?', now - 30 * 86400),
+    );
     for (const p of page.data) expect(p.update_time).toBeGreaterThanOrEqual(now - 30 * 86400 - 5);
   });
 
@@ -176,7 +184,9 @@ describe('GET /api/search/company', () => {
     const byName = await companies(`page=1&keywords=${encodeURIComponent('长江卫士')}`);
     expect(byName.data.map((c) => c.title)).toContain('武汉长江卫士安保服务有限公司');
     const byNature = await companies('page=1&keywords=&company_nature_ids[]=1&city_id=420100');
-    expect(byNature.total).toBe(count('SELECT count(*) FROM companies WHERE status = 1 AND nature_id = 1 AND city_id = 420100'));
+    expect(byNature.total).toBe(
+      count('SELECT count(*) FROM companies WHERE status = 1 AND nature_id = 1 AND city_id = 420100'),
+    );
     const byPosition = await companies('page=1&keywords=&education_ids[]=8');
     expect(byPosition.total).toBe(
       count('SELECT count(DISTINCT company_id) FROM positions WHERE status = 1 AND education_id = 8'),

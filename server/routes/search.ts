@@ -96,7 +96,10 @@ function likePattern(term: string): string {
 /** the keyword's words, each of which must occur in one of the searched names */
 function keywordTerms(keywords: string | undefined): string[] {
   // control characters separate words too: the name index cannot take a NUL
-  return (keywords ?? '').split(/[\s\p{Cc}]+/u).filter(Boolean).slice(0, 5);
+  return (keywords ?? '')
+    .split(/[\s\p{Cc}]+/u)
+    .filter(Boolean)
+    .slice(0, 5);
 }
 
 function ftsPhrase(term: string): string {
@@ -135,11 +138,11 @@ function addPositionFilters(where: Where, q: SearchQuery, now: number): void {
 function hasPositionFilters(q: SearchQuery): boolean {
   return Boolean(
     q['salary_ids[]']?.length ||
-      q['work_age_ids[]']?.length ||
-      q['education_ids[]']?.length ||
-      q.low_salary !== undefined ||
-      q.high_salary !== undefined ||
-      q.date_id,
+    q['work_age_ids[]']?.length ||
+    q['education_ids[]']?.length ||
+    q.low_salary !== undefined ||
+    q.high_salary !== undefined ||
+    q.date_id,
   );
 }
 
@@ -165,14 +168,19 @@ export default async function searchRoutes(app: FastifyInstance): Promise<void> 
       // the company is joined only for its own filters; positions lead, so the page comes in index order
       const byCompany = Boolean(q['company_nature_ids[]']?.length || q['company_scale_ids[]']?.length);
       const from = byCompany ? 'positions p CROSS JOIN companies c ON c.id = p.company_id' : 'positions p';
-      const total = app.db.prepare(`SELECT count(*) FROM ${from} ${where.sql}`).pluck().get(...where.params) as number;
+      const total = app.db
+        .prepare(`SELECT count(*) FROM ${from} ${where.sql}`)
+        .pluck()
+        .get(...where.params) as number;
       const ids = app.db
         .prepare(`SELECT p.id FROM ${from} ${where.sql} ORDER BY p.updated_at DESC, p.id DESC LIMIT ? OFFSET ?`)
         .pluck()
         .all(...where.params, SEARCH_PAGE_SIZE, offsetOf(q)) as number[];
       const rows = ids.length
         ? (app.db
-            .prepare(`${POSITION_SELECT} WHERE p.id IN (${ids.map(() => '?').join(', ')}) ORDER BY p.updated_at DESC, p.id DESC`)
+            .prepare(
+              `${POSITION_SELECT} WHERE p.id IN (${ids.map(() => '?').join(', ')}) ORDER BY p.updated_at DESC, p.id DESC`,
+            )
             .all(...ids) as PositionRow[])
         : [];
       return ok({
@@ -204,7 +212,10 @@ export default async function searchRoutes(app: FastifyInstance): Promise<void> 
         addPositionFilters(inner, q, now());
         where.add(`c.id IN (SELECT p.company_id FROM positions p ${inner.sql})`, ...inner.params);
       }
-      const total = app.db.prepare(`SELECT count(*) FROM companies c ${where.sql}`).pluck().get(...where.params) as number;
+      const total = app.db
+        .prepare(`SELECT count(*) FROM companies c ${where.sql}`)
+        .pluck()
+        .get(...where.params) as number;
       const rows = app.db
         .prepare(`${COMPANY_CARD_SELECT} ${where.sql} ORDER BY c.is_fire DESC, c.id LIMIT ? OFFSET ?`)
         .all(...where.params, SEARCH_PAGE_SIZE, offsetOf(q)) as CompanyCardRow[];

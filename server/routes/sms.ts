@@ -56,9 +56,13 @@ export function sendCode(app: FastifyInstance, mobile: string, purpose: SmsPurpo
   db.transaction(() => {
     db.prepare('DELETE FROM sms_codes WHERE expires_at < ? AND verified_at < ?').run(now, now - REGISTER_PROOF_TTL);
     db.prepare('UPDATE sms_codes SET spent = 1 WHERE mobile = ? AND purpose = ?').run(mobile, purpose);
-    db.prepare(
-      'INSERT INTO sms_codes (mobile, purpose, code_hash, sent_at, expires_at) VALUES (?, ?, ?, ?, ?)',
-    ).run(mobile, purpose, codeHash(mobile, purpose, code), now, now + CODE_TTL);
+    db.prepare('INSERT INTO sms_codes (mobile, purpose, code_hash, sent_at, expires_at) VALUES (?, ?, ?, ?, ?)').run(
+      mobile,
+      purpose,
+      codeHash(mobile, purpose, code),
+      now,
+      now + CODE_TTL,
+    );
   })();
   console.info(`[短信] ${mobile} ${purpose} 验证码 ${code}`);
   if (app.settings.smsOutbox) outbox(db).set(mobile, code);
@@ -173,7 +177,11 @@ export default async function smsRoutes(app: FastifyInstance): Promise<void> {
       '/dev/sms',
       {
         schema: {
-          querystring: { type: 'object', required: ['mobile'], properties: { mobile: { type: 'string', maxLength: 20 } } },
+          querystring: {
+            type: 'object',
+            required: ['mobile'],
+            properties: { mobile: { type: 'string', maxLength: 20 } },
+          },
         },
       },
       async (req) => {

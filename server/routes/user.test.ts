@@ -31,8 +31,22 @@ describe('GET /api/user/get_info', () => {
   it('gives each user his own record with the fields the me tab and basic information read', async () => {
     const first = (await getInfo(await loginAs(svc.app, 'veteran01'))).json().data;
     const second = (await getInfo(await loginAs(svc.app, '13800000002'))).json().data;
-    expect(first).toMatchObject({ id: 1, mobile: '13800000001', real_name: '张建军', nickname: '建军', sex: 1, is_retired_ident: 1 });
-    expect(second).toMatchObject({ id: 2, mobile: '13800000002', real_name: '李秀兰', nickname: '', sex: 0, is_retired_ident: 1 });
+    expect(first).toMatchObject({
+      id: 1,
+      mobile: '13800000001',
+      real_name: '张建军',
+      nickname: '建军',
+      sex: 1,
+      is_retired_ident: 1,
+    });
+    expect(second).toMatchObject({
+      id: 2,
+      mobile: '13800000002',
+      real_name: '李秀兰',
+      nickname: '',
+      sex: 0,
+      is_retired_ident: 1,
+    });
     for (const record of [first, second]) {
       expect(record).toEqual(
         expect.objectContaining({
@@ -53,7 +67,7 @@ describe('GET /api/user/get_info', () => {
     expect(new Date(first.birthday * 1000).toISOString()).toBe('1992-05-11T16:00:00.000Z');
   });
 
-  it('counts the user\'s own applications and interviews only', async () => {
+  it("counts the user's own applications and interviews only", async () => {
     const position = svc.db.prepare('SELECT id FROM positions LIMIT 1').pluck().get();
     const add = svc.db.prepare('INSERT INTO applications (user_id, position_id, created_at) VALUES (?, ?, 0)');
     add.run(1, position);

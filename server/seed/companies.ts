@@ -86,7 +86,8 @@ function placeIn(random: Random, city: SeedCity, district: District): Place {
 function natureFor(random: Random, tradeId: number): number {
   const id = (title: string) => COMPANY_NATURE.find((n) => n.title === title)!.id;
   if (tradeId === 12) return random.pick([id('事业单位'), id('国有企业'), id('国有企业')]);
-  if (tradeId === 6 || tradeId === 9) return random.pick([id('国有企业'), id('股份制企业'), id('上市公司'), id('民营企业')]);
+  if (tradeId === 6 || tradeId === 9)
+    return random.pick([id('国有企业'), id('股份制企业'), id('上市公司'), id('民营企业')]);
   return weighted(random, [
     [id('民营企业'), 60],
     [id('国有企业'), 12],
@@ -97,7 +98,15 @@ function natureFor(random: Random, tradeId: number): number {
   ]);
 }
 
-function markFor(random: Random, name: string, city: SeedCity, district: District, sub: string, nature: string, size: string): string {
+function markFor(
+  random: Random,
+  name: string,
+  city: SeedCity,
+  district: District,
+  sub: string,
+  nature: string,
+  size: string,
+): string {
   const year = random.int(1998, 2022);
   const openings = [
     `${name}成立于${year}年，总部位于${city.title}${district.title}，是一家专注于${sub}领域的${nature}。`,
@@ -137,7 +146,8 @@ const SENIOR = /主管|经理|主任|工程师|总监|讲师/;
 function describe(random: Random, first: number): string {
   const profile = JOB_PROFILES[first];
   // keep the texts in their written order, the closing duty last
-  const inOrder = (list: string[], k: number) => random.sample(list, k).sort((a, b) => list.indexOf(a) - list.indexOf(b));
+  const inOrder = (list: string[], k: number) =>
+    random.sample(list, k).sort((a, b) => list.indexOf(a) - list.indexOf(b));
   const duties = inOrder(profile.duties, random.int(3, 4));
   const needs = inOrder(profile.needs, 3);
   return [
@@ -164,7 +174,8 @@ export function seedCompanies(db: DB, { images, random, base }: CompanySeedOptio
     VALUES (@id, @title, @logo, @trade, @childTrade, @nature, @scale, @financing, @mark, @province, @city, @area,
      @address, @lat, @lng, @workTime, @benefits, @fire, @createdAt)`);
   const insertImage = db.prepare('INSERT INTO company_images (company_id, img, sort) VALUES (?, ?, ?)');
-  const insertRecruiter = db.prepare(`INSERT INTO recruiters (id, company_id, name, nickname, avatar, title, mobile, created_at)
+  const insertRecruiter =
+    db.prepare(`INSERT INTO recruiters (id, company_id, name, nickname, avatar, title, mobile, created_at)
     VALUES (@id, @company, @name, @nickname, @avatar, @title, @mobile, @createdAt)`);
   const insertPosition = db.prepare(`INSERT INTO positions
     (company_id, recruiter_id, position_name, category_id, position_cate_id, job_category_id, nature_id, salary_id,
@@ -192,15 +203,25 @@ export function seedCompanies(db: DB, { images, random, base }: CompanySeedOptio
       const sub = first ? tradeNode.child![0] : random.pick(tradeNode.child!);
       let title = first ? `${city.short}长江卫士安保服务有限公司` : '';
       while (!title || usedNames.has(title)) {
-        title = random.pick(REGION_WORDS[city.short]) + random.pick(BRANDS) + random.pick(TRADE_WORDS[sub.id]) + random.pick(COMPANY_SUFFIXES);
+        title =
+          random.pick(REGION_WORDS[city.short]) +
+          random.pick(BRANDS) +
+          random.pick(TRADE_WORDS[sub.id]) +
+          random.pick(COMPANY_SUFFIXES);
       }
       usedNames.add(title);
       // Wuhan's first companies sit in Jiang'an, the district the home screen starts on
-      const district =
-        city.id === WUHAN && n < 20 ? districts.find((d) => d.id === JIANGAN)! : random.pick(districts);
+      const district = city.id === WUHAN && n < 20 ? districts.find((d) => d.id === JIANGAN)! : random.pick(districts);
       const place = placeIn(random, city, district);
       const nature = natureFor(random, trade);
-      const scale = weighted(random, [[1, 10], [2, 30], [3, 30], [4, 14], [5, 12], [6, 4]]);
+      const scale = weighted(random, [
+        [1, 10],
+        [2, 30],
+        [3, 30],
+        [4, 14],
+        [5, 12],
+        [6, 4],
+      ]);
       const brand = title.replace(REGION_WORDS[city.short].find((w) => title.startsWith(w)) ?? '', '');
       insertCompany.run({
         id: companyId,
@@ -211,7 +232,15 @@ export function seedCompanies(db: DB, { images, random, base }: CompanySeedOptio
         nature,
         scale,
         financing: random.pick(FINANCING),
-        mark: markFor(random, title, city, district, sub.title, COMPANY_NATURE[nature - 1].title, COMPANY_SIZE[scale - 1].title),
+        mark: markFor(
+          random,
+          title,
+          city,
+          district,
+          sub.title,
+          COMPANY_NATURE[nature - 1].title,
+          COMPANY_SIZE[scale - 1].title,
+        ),
         province: city.provinceId,
         city: city.id,
         area: place.districtId,
@@ -232,7 +261,9 @@ export function seedCompanies(db: DB, { images, random, base }: CompanySeedOptio
         const female = random.chance(0.55);
         const name = personName(random, female);
         const title = random.pick(RECRUITER_TITLES);
-        const nickname = random.chance(0.5) ? `${name[0]}${female ? '女士' : '先生'}` : `${name[0]}${title.endsWith('经理') ? '经理' : title.endsWith('主管') ? '主管' : '老师'}`;
+        const nickname = random.chance(0.5)
+          ? `${name[0]}${female ? '女士' : '先生'}`
+          : `${name[0]}${title.endsWith('经理') ? '经理' : title.endsWith('主管') ? '主管' : '老师'}`;
         insertRecruiter.run({
           id: recruiterId,
           company: companyId,
@@ -265,11 +296,25 @@ export function seedCompanies(db: DB, { images, random, base }: CompanySeedOptio
           first: leaf.first,
           second: leaf.second,
           third: leaf.third,
-          nature: weighted(random, [[1, 85], [2, 7], [3, 5], [4, 3]]),
+          nature: weighted(random, [
+            [1, 85],
+            [2, 7],
+            [3, 5],
+            [4, 3],
+          ]),
           salary: salaryId(min),
           min,
           max,
-          workAge: senior ? random.int(4, WORK_AGE.length) : weighted(random, [[1, 35], [2, 8], [3, 12], [4, 25], [5, 15], [6, 5]]),
+          workAge: senior
+            ? random.int(4, WORK_AGE.length)
+            : weighted(random, [
+                [1, 35],
+                [2, 8],
+                [3, 12],
+                [4, 25],
+                [5, 15],
+                [6, 5],
+              ]),
           education: random.pick(profile.education),
           recruitNum: random.int(1, 20),
           province: city.provinceId,
@@ -290,6 +335,9 @@ export function seedCompanies(db: DB, { images, random, base }: CompanySeedOptio
     }
   }
 
-  const sample = db.prepare('SELECT c.city_id FROM recruiters r JOIN companies c ON c.id = r.company_id WHERE r.id = ?').pluck().get(SAMPLE_RECRUITER_ID);
+  const sample = db
+    .prepare('SELECT c.city_id FROM recruiters r JOIN companies c ON c.id = r.company_id WHERE r.id = ?')
+    .pluck()
+    .get(SAMPLE_RECRUITER_ID);
   if (sample !== WUHAN) throw new Error(`seeded recruiter ${SAMPLE_RECRUITER_ID} must belong to a Wuhan company`);
 }

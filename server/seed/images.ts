@@ -2,7 +2,18 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 // every seeded picture is drawn here as SVG, so the data needs nothing from outside
-const PALETTE = ['#2f6bff', '#12a182', '#e8743b', '#c0392b', '#8e44ad', '#16a085', '#d35400', '#2c3e50', '#b8860b', '#1f7a8c'];
+const PALETTE = [
+  '#2f6bff',
+  '#12a182',
+  '#e8743b',
+  '#c0392b',
+  '#8e44ad',
+  '#16a085',
+  '#d35400',
+  '#2c3e50',
+  '#b8860b',
+  '#1f7a8c',
+];
 
 function escape(text: string): string {
   return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);

@@ -28,7 +28,9 @@ export function seedDatabase(db: DB, settings: Settings): void {
     seedCompanies(db, { images, random, base: SEED_BASE_TIME });
     seedInformation(db, { images, base: SEED_BASE_TIME, now: Math.floor(Date.now() / 1000) });
     const banner = db.prepare('INSERT INTO banners (title, path, sort, is_show) VALUES (?, ?, ?, 1)');
-    BANNERS.forEach(([title, subtitle], i) => banner.run(title, images.write(`banner-${i + 1}`, bannerSvg(title, subtitle, i)), i));
+    BANNERS.forEach(([title, subtitle], i) =>
+      banner.run(title, images.write(`banner-${i + 1}`, bannerSvg(title, subtitle, i)), i),
+    );
   })();
 }
 

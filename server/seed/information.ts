@@ -125,9 +125,19 @@ function seedArticles(db: DB, images: ImageWriter, base: number): void {
     const id = i + 1;
     const cover = images.write(`news-cover-${id}`, pictureSvg(title.slice(0, 6), id + 11, 360, 240));
     const time = base - (NEWS_TOPICS.length - i) * 2 * DAY + 9 * HOUR + (i % 5) * 1800;
-    insertNews.run(id, title, cover, AUTHORS[i % AUTHORS.length], `${lead}。`, newsContent(images, id, title, lead), time);
+    insertNews.run(
+      id,
+      title,
+      cover,
+      AUTHORS[i % AUTHORS.length],
+      `${lead}。`,
+      newsContent(images, id, title, lead),
+      time,
+    );
   });
-  const insertPolicy = db.prepare('INSERT INTO policies (id, title, author, content, show_time) VALUES (?, ?, ?, ?, ?)');
+  const insertPolicy = db.prepare(
+    'INSERT INTO policies (id, title, author, content, show_time) VALUES (?, ?, ?, ?, ?)',
+  );
   POLICY_TOPICS.forEach((title, i) => {
     const id = i + 1;
     const time = base - (POLICY_TOPICS.length - i) * 3 * DAY + 10 * HOUR;
@@ -209,13 +219,20 @@ function seedFairs(db: DB, images: ImageWriter, now: number, random: Random): vo
   const insertCategory = db.prepare('INSERT INTO recruit_categories (id, title, sort) VALUES (?, ?, ?)');
   FAIR_CATEGORIES.forEach((title, i) => insertCategory.run(i + 1, title, i));
 
-  const companyIds = db.prepare('SELECT id FROM companies WHERE status = 1 ORDER BY id LIMIT 160').pluck().all() as number[];
+  const companyIds = db
+    .prepare('SELECT id FROM companies WHERE status = 1 ORDER BY id LIMIT 160')
+    .pluck()
+    .all() as number[];
   const positionsOf = db.prepare('SELECT id FROM positions WHERE company_id = ? AND status = 1 ORDER BY id');
   const insertFair = db.prepare(`INSERT INTO recruit_activities
     (id, category_id, title, cover, banner, sponsor, undertaker, contact_name, contact_tel, content, start_time, end_time)
     VALUES (@id, @category, @title, @cover, @banner, @sponsor, @undertaker, @contactName, @contactTel, @content, @start, @end)`);
-  const insertCompany = db.prepare('INSERT INTO recruit_companies (recruit_id, company_id, booth_num, sort) VALUES (?, ?, ?, ?)');
-  const insertPosition = db.prepare('INSERT INTO recruit_positions (recruit_id, company_id, position_id) VALUES (?, ?, ?)');
+  const insertCompany = db.prepare(
+    'INSERT INTO recruit_companies (recruit_id, company_id, booth_num, sort) VALUES (?, ?, ?, ?)',
+  );
+  const insertPosition = db.prepare(
+    'INSERT INTO recruit_positions (recruit_id, company_id, position_id) VALUES (?, ?, ?)',
+  );
 
   const today = dayStart(now);
   fairPlans(random).forEach((plan, i) => {
@@ -266,13 +283,19 @@ const FEELINGS = [
 ];
 
 function seedFeelings(db: DB, base: number, random: Random): void {
-  const insert = db.prepare('INSERT INTO company_comments (company_id, user_id, content, created_at) VALUES (?, NULL, ?, ?)');
+  const insert = db.prepare(
+    'INSERT INTO company_comments (company_id, user_id, content, created_at) VALUES (?, NULL, ?, ?)',
+  );
   const companyIds = db.prepare('SELECT id FROM companies ORDER BY id LIMIT 120').pluck().all() as number[];
   for (const companyId of companyIds) {
     // company 1 has enough to page through; a few companies have none
     const count = companyId === 1 ? 14 : companyId % 9 === 0 ? 0 : random.int(1, 5);
     for (let n = 0; n < count; n++) {
-      insert.run(companyId, FEELINGS[(companyId + n) % FEELINGS.length], base - (count - n) * DAY - random.int(0, DAY - 1));
+      insert.run(
+        companyId,
+        FEELINGS[(companyId + n) % FEELINGS.length],
+        base - (count - n) * DAY - random.int(0, DAY - 1),
+      );
     }
   }
 }
@@ -304,15 +327,17 @@ const HELP: [string, [string, string][]][] = [
   ],
   [
     '账号与安全',
-    [
-      ['如何注销账号？', '<p>进入“我的”-“基础信息”，点击“注销账号”并确认。注销后账号信息将被删除且无法恢复。</p>'],
-    ],
+    [['如何注销账号？', '<p>进入“我的”-“基础信息”，点击“注销账号”并确认。注销后账号信息将被删除且无法恢复。</p>']],
   ],
 ];
 
 function seedHelpAndAbout(db: DB, images: ImageWriter): void {
-  const insertHelp = db.prepare('INSERT INTO help_entries (group_title, group_sort, title, content, sort) VALUES (?, ?, ?, ?, ?)');
-  HELP.forEach(([group, entries], g) => entries.forEach(([title, content], e) => insertHelp.run(group, g, title, content, e)));
+  const insertHelp = db.prepare(
+    'INSERT INTO help_entries (group_title, group_sort, title, content, sort) VALUES (?, ?, ?, ?, ?)',
+  );
+  HELP.forEach(([group, entries], g) =>
+    entries.forEach(([title, content], e) => insertHelp.run(group, g, title, content, e)),
+  );
 
   const insertAbout = db.prepare('INSERT INTO about_sections (name, title, icon_path) VALUES (?, ?, ?)');
   insertAbout.run('banner', 'Kestrane求职', images.write('about-banner', pictureSvg('Kestrane求职', 2, 750, 320)));

@@ -47,7 +47,10 @@ function beijingDay(text: string): number {
   return Date.parse(`${text}T00:00:00+08:00`) / 1000;
 }
 
-export function seedPeople(db: DB, { images, password, base }: { images: ImageWriter; password: string; base: number }): void {
+export function seedPeople(
+  db: DB,
+  { images, password, base }: { images: ImageWriter; password: string; base: number },
+): void {
   const insert = db.prepare(`INSERT INTO users
     (account, mobile, email, password_hash, name, nickname, avatar, sex, birthday, work_time, max_education,
      identity_cate_id, retired_card_front, retired_card_back, is_retired_ident, created_at)

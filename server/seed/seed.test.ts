@@ -24,7 +24,11 @@ describe('seed', () => {
   it('gives the same data every time', () => {
     const other = seeded('b');
     const snapshot = (d: DB) =>
-      d.prepare('SELECT id, company_id, position_name, min_salary, max_salary, job_lable, created_at FROM positions ORDER BY id').all();
+      d
+        .prepare(
+          'SELECT id, company_id, position_name, min_salary, max_salary, job_lable, created_at FROM positions ORDER BY id',
+        )
+        .all();
     expect(snapshot(other)).toEqual(snapshot(db));
     expect(other.prepare('SELECT title FROM companies ORDER BY id').pluck().all()).toEqual(
       db.prepare('SELECT title FROM companies ORDER BY id').pluck().all(),
@@ -49,7 +53,7 @@ describe('seed', () => {
     expect(verifyPassword('Another-2027', hash)).toBe(true);
   });
 
-  it('puts recruiter 57 in a Wuhan company and the first companies in Jiang\'an', () => {
+  it("puts recruiter 57 in a Wuhan company and the first companies in Jiang'an", () => {
     const row = db
       .prepare('SELECT c.city_id, c.id FROM recruiters r JOIN companies c ON c.id = r.company_id WHERE r.id = 57')
       .get() as { city_id: number };
@@ -62,10 +66,15 @@ describe('seed', () => {
     const positions = db.prepare('SELECT count(*) FROM positions').pluck().get() as number;
     expect(companies).toBeGreaterThanOrEqual(200);
     expect(positions).toBeGreaterThanOrEqual(2000);
-    const cities = db.prepare('SELECT city_id, count(*) AS n FROM positions GROUP BY city_id ORDER BY n DESC').all() as { city_id: number; n: number }[];
+    const cities = db
+      .prepare('SELECT city_id, count(*) AS n FROM positions GROUP BY city_id ORDER BY n DESC')
+      .all() as { city_id: number; n: number }[];
     expect(cities.length).toBeGreaterThanOrEqual(5);
     expect(cities[0].city_id).toBe(420100);
-    const wuhanDistricts = db.prepare('SELECT count(DISTINCT area_id) FROM positions WHERE city_id = 420100').pluck().get();
+    const wuhanDistricts = db
+      .prepare('SELECT count(DISTINCT area_id) FROM positions WHERE city_id = 420100')
+      .pluck()
+      .get();
     expect(wuhanDistricts).toBe(13);
   });
 

@@ -75,9 +75,7 @@ export function resetApp(): void {
 }
 
 /** Tests a refresh flag and clears it; true when the reader must reload. */
-export function takeRefreshFlag(
-  flag: Extract<keyof GlobalData, `refresh${string}`>,
-): boolean {
+export function takeRefreshFlag(flag: Extract<keyof GlobalData, `refresh${string}`>): boolean {
   const set = app.globalData[flag];
   app.globalData[flag] = false;
   return set;

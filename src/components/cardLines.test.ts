@@ -56,7 +56,10 @@ describe('PostItem second line', () => {
 
 describe('markedParts', () => {
   it.each([
-    [['A轮', '民营企业', '100-499人'], ['A轮 |', '民营企业 |', '100-499人']],
+    [
+      ['A轮', '民营企业', '100-499人'],
+      ['A轮 |', '民营企业 |', '100-499人'],
+    ],
     [['', '民营企业', ''], ['民营企业 |']],
     [[undefined, undefined, '20人以下'], ['20人以下']],
   ])('marks the filled leading parts of %o', (parts, shown) => {
@@ -75,7 +78,16 @@ describe('JobItem', () => {
 });
 
 describe('CompanyItem', () => {
-  const preview = (name: string) => ({ position_name: name, work_age_title: '', education_title: '', education_id_text: '本科', city_id_text: '武汉市', area_id_text: '江汉区', month_money_title: '', salary_id_text: '5-6K' });
+  const preview = (name: string) => ({
+    position_name: name,
+    work_age_title: '',
+    education_title: '',
+    education_id_text: '本科',
+    city_id_text: '武汉市',
+    area_id_text: '江汉区',
+    month_money_title: '',
+    salary_id_text: '5-6K',
+  });
 
   it('prefers company_position_list over position_list and shows two of them', () => {
     const info = {
@@ -85,18 +97,26 @@ describe('CompanyItem', () => {
       position_list: [preview('丁')],
     };
     expect(companyPreviews(info).map((p) => p.position_name)).toEqual(['甲', '乙']);
-    expect(companyPreviews({ company_id: 3, title: '', position_list: [preview('丁')] }).map((p) => p.position_name)).toEqual(['丁']);
+    expect(
+      companyPreviews({ company_id: 3, title: '', position_list: [preview('丁')] }).map((p) => p.position_name),
+    ).toEqual(['丁']);
   });
 
   it('fills in the defaults of a preview row', () => {
     expect(previewRequirement(preview('甲'))).toBe('经验不限 · 本科 · 武汉市 江汉区');
-    const wrapper = mount(CompanyItem, { props: { info: { company_id: 3, title: '某公司', is_fire: true, position_list: [preview('甲')] } } });
+    const wrapper = mount(CompanyItem, {
+      props: { info: { company_id: 3, title: '某公司', is_fire: true, position_list: [preview('甲')] } },
+    });
     expect(wrapper.find('.company-item__post-salary').text()).toBe('5-6K');
     expect(wrapper.find('.company-item__fire').attributes('src')).toBe(fireOn);
   });
 
   it('shows no position rows when the company has none', () => {
-    const wrapper = mount(CompanyItem, { props: { info: { company_id: 3, title: '某公司', company_scale_title: '20人以下', company_nature_title: '民营企业' } } });
+    const wrapper = mount(CompanyItem, {
+      props: {
+        info: { company_id: 3, title: '某公司', company_scale_title: '20人以下', company_nature_title: '民营企业' },
+      },
+    });
     expect(wrapper.find('.company-item__posts').exists()).toBe(false);
     expect(wrapper.findAll('.company-item__meta span').map((s) => s.text())).toEqual(['20人以下 ·', '民营企业']);
   });

@@ -4,7 +4,11 @@ const text = (value: unknown): string => (value === undefined || value === null 
 
 /** Each non-empty leading part followed by `mark`, then the last part (or nothing). */
 export function markedParts(parts: unknown[], mark: string): string[] {
-  const lead = parts.slice(0, -1).map(text).filter(Boolean).map((p) => `${p}${mark}`);
+  const lead = parts
+    .slice(0, -1)
+    .map(text)
+    .filter(Boolean)
+    .map((p) => `${p}${mark}`);
   const last = text(parts[parts.length - 1]);
   return last ? [...lead, last] : lead;
 }
@@ -38,7 +42,10 @@ export function publisherName(info: PositionRecord): string {
 
 /** The two open positions a company card shows. */
 export function companyPreviews(info: CompanyRecord): CompanyPositionPreview[] {
-  const list = 'company_position_list' in info && info.company_position_list !== undefined ? info.company_position_list : info.position_list;
+  const list =
+    'company_position_list' in info && info.company_position_list !== undefined
+      ? info.company_position_list
+      : info.position_list;
   return (list ?? []).slice(0, 2);
 }
 

@@ -7,7 +7,10 @@ describe('TopPanel', () => {
   it('slides in from the top and stays open on a tap outside it', async () => {
     const show = ref(true);
     const wrapper = mount(
-      defineComponent(() => () => h(TopPanel, { show: show.value, 'onUpdate:show': (v: boolean) => (show.value = v) }, () => h('p', '内容'))),
+      defineComponent(
+        () => () =>
+          h(TopPanel, { show: show.value, 'onUpdate:show': (v: boolean) => (show.value = v) }, () => h('p', '内容')),
+      ),
       { attachTo: document.body },
     );
     await nextTick();

@@ -5,17 +5,33 @@ import CascadePicker from './CascadePicker.vue';
 import { pickOf, valuesAt, type CascadeNode } from './cascade';
 
 const TREE: CascadeNode[] = [
-  { id: 1, name: '退役军人', children: [{ id: 101, name: '退役士兵' }, { id: 102, name: '退役士官' }] },
+  {
+    id: 1,
+    name: '退役军人',
+    children: [
+      { id: 101, name: '退役士兵' },
+      { id: 102, name: '退役士官' },
+    ],
+  },
   { id: 3, name: '其他', children: [] },
 ];
 
 describe('the cascading picker', () => {
   it.each([
-    [[0, 0], [1, 101]],
-    [[0, 1], [1, 102]],
+    [
+      [0, 0],
+      [1, 101],
+    ],
+    [
+      [0, 1],
+      [1, 102],
+    ],
     [[1, 0], [3]],
     [[], [1, 101]],
-    [[5, 9], [1, 101]],
+    [
+      [5, 9],
+      [1, 101],
+    ],
   ])('positions %o select the ids %o', (positions, ids) => {
     expect(valuesAt(TREE, positions)).toEqual(ids);
   });
@@ -42,7 +58,11 @@ describe('the cascading picker', () => {
     confirm.click();
     await nextTick();
     expect(wrapper.emitted('onConfirm')?.[0]).toEqual([
-      { firstPick: { id: 1, name: '退役军人' }, secondPick: { id: 102, name: '退役士官' }, thirdPick: { id: '', name: '' } },
+      {
+        firstPick: { id: 1, name: '退役军人' },
+        secondPick: { id: 102, name: '退役士官' },
+        thirdPick: { id: '', name: '' },
+      },
     ]);
     wrapper.unmount();
   });

@@ -16,16 +16,7 @@ import type {
 } from './types';
 
 export * from './types';
-export {
-  onLoad,
-  onShow,
-  onReady,
-  onHide,
-  onUnload,
-  onReachBottom,
-  onShareAppMessage,
-  usePageContext,
-} from './page';
+export { onLoad, onShow, onReady, onHide, onUnload, onReachBottom, onShareAppMessage, usePageContext } from './page';
 export { parsePageUrl, formatPageUrl, encodeQuery } from './url';
 export { onAppShow, onAppHide } from './appEvents';
 

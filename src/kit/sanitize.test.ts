@@ -19,7 +19,11 @@ describe('sanitizeMarkup', () => {
   it.each([
     ['a script address on a link', '<a href="javascript:alert(1)">x</a>', /javascript/i],
     ['a script address in another case', '<a href="JaVaScRiPt:alert(1)">x</a>', /javascript/i],
-    ['an event handler on any element', '<div onclick="steal()" onmouseover="steal()">x</div>', /onclick|onmouseover|steal/],
+    [
+      'an event handler on any element',
+      '<div onclick="steal()" onmouseover="steal()">x</div>',
+      /onclick|onmouseover|steal/,
+    ],
     ['an svg with a handler', '<svg><g onload="steal()"></g></svg>', /onload|steal/],
     ['a frame', '<iframe src="https://elsewhere.example"></iframe>', /iframe/],
     ['a style sheet', '<style>body{display:none}</style><p>x</p>', /style|display/],
@@ -29,7 +33,10 @@ describe('sanitizeMarkup', () => {
   });
 
   it('opens links beside the app', () => {
-    const doc = new DOMParser().parseFromString(sanitizeMarkup('<a href="https://gov.example/a">政策原文</a>'), 'text/html');
+    const doc = new DOMParser().parseFromString(
+      sanitizeMarkup('<a href="https://gov.example/a">政策原文</a>'),
+      'text/html',
+    );
     const a = doc.querySelector('a');
     expect(a?.getAttribute('href')).toBe('https://gov.example/a');
     expect(a?.getAttribute('target')).toBe('_blank');

@@ -51,7 +51,15 @@ describe('page stack', () => {
     await stack.navigate('open', '/page/one?id=1&companyId=2');
     expect(paths()).toEqual(['tab/a', 'page/one']);
     expect(stack.back()).toBe(true);
-    expect(log).toEqual(['a:load', 'a:show', 'a:hide', 'one:load{"id":"1","companyId":"2"}', 'one:show', 'one:unload', 'a:show']);
+    expect(log).toEqual([
+      'a:load',
+      'a:show',
+      'a:hide',
+      'one:load{"id":"1","companyId":"2"}',
+      'one:show',
+      'one:unload',
+      'a:show',
+    ]);
   });
 
   it('keeps tab pages alive across switches and shows them again without a second load', async () => {
@@ -61,7 +69,18 @@ describe('page stack', () => {
     await stack.navigate('open', '/page/one');
     await stack.navigate('switchTab', '/tab/a');
     expect(stack.state.tabs.map((t) => t.path)).toEqual(['tab/a', 'tab/b']);
-    expect(log).toEqual(['a:load', 'a:show', 'a:hide', 'b:load', 'b:show', 'b:hide', 'one:load', 'one:show', 'one:unload', 'a:show']);
+    expect(log).toEqual([
+      'a:load',
+      'a:show',
+      'a:hide',
+      'b:load',
+      'b:show',
+      'b:hide',
+      'one:load',
+      'one:show',
+      'one:unload',
+      'a:show',
+    ]);
   });
 
   it('relaunch destroys every page, tab pages too, and may carry a query to a tab page', async () => {
@@ -115,7 +134,11 @@ describe('page stack', () => {
 
 describe('page addresses', () => {
   it.each([
-    ['/sub/pages/postDetail/postDetail?id=1&companyId=2', 'sub/pages/postDetail/postDetail', { id: '1', companyId: '2' }],
+    [
+      '/sub/pages/postDetail/postDetail?id=1&companyId=2',
+      'sub/pages/postDetail/postDetail',
+      { id: '1', companyId: '2' },
+    ],
     ['pages/work/work?index=2', 'pages/work/work', { index: '2' }],
     ['/pages/chat?name=%E5%BC%A0%E4%B8%89&empty=&flag', 'pages/chat', { name: '张三', empty: '', flag: '' }],
     ['/pages/x?bad=%E4%', 'pages/x', { bad: '%E4%' }],

@@ -4,23 +4,30 @@ import WebView from './WebView.vue';
 import { sandboxFor, webAddress } from './webAddress';
 
 describe('webAddress', () => {
-  it.each(['https://live.example/move/#/', 'http://127.0.0.1:8787/api/config/app_privacy_agreement', 'HTTPS://A.EXAMPLE/x'])(
-    'takes %s',
-    (src) => {
-      expect(webAddress(src)?.href).toBeTruthy();
-    },
-  );
+  it.each([
+    'https://live.example/move/#/',
+    'http://127.0.0.1:8787/api/config/app_privacy_agreement',
+    'HTTPS://A.EXAMPLE/x',
+  ])('takes %s', (src) => {
+    expect(webAddress(src)?.href).toBeTruthy();
+  });
 
-  it.each(['', null, undefined, 'javascript:alert(1)', 'data:text/html,<script>1</script>', '/api/page', 'ftp://a.example', 'http://'])(
-    'refuses %s',
-    (src) => {
-      expect(webAddress(src)).toBeNull();
-    },
-  );
+  it.each([
+    '',
+    null,
+    undefined,
+    'javascript:alert(1)',
+    'data:text/html,<script>1</script>',
+    '/api/page',
+    'ftp://a.example',
+    'http://',
+  ])('refuses %s', (src) => {
+    expect(webAddress(src)).toBeNull();
+  });
 });
 
 describe('sandboxFor', () => {
-  it('gives an outside page its own origin but the app\'s own pages none', () => {
+  it("gives an outside page its own origin but the app's own pages none", () => {
     expect(sandboxFor(new URL('https://live.example/a'), 'http://app.example')).toContain('allow-same-origin');
     const own = sandboxFor(new URL('http://app.example/api/config/app_privacy_agreement'), 'http://app.example');
     expect(own).not.toContain('allow-same-origin');

@@ -1,7 +1,17 @@
 // The recruiters' message desk: talks the IM server's frame protocol directly.
 (() => {
   const $ = (id) => document.getElementById(id);
-  const state = { me: null, sign: '', ext: {}, socket: null, nextId: 0, pending: new Map(), open: '', nextReq: '', positions: [] };
+  const state = {
+    me: null,
+    sign: '',
+    ext: {},
+    socket: null,
+    nextId: 0,
+    pending: new Map(),
+    open: '',
+    nextReq: '',
+    positions: [],
+  };
 
   function el(tag, text, className) {
     const node = document.createElement(tag);
@@ -34,8 +44,7 @@
     return new Promise((resolve, reject) => {
       const socket = new WebSocket(`${location.protocol === 'https:' ? 'wss' : 'ws'}://${location.host}/im`);
       state.socket = socket;
-      socket.onopen = () =>
-        call('login', { appId, userID: state.me, userSig: state.sign }).then(resolve, reject);
+      socket.onopen = () => call('login', { appId, userID: state.me, userSig: state.sign }).then(resolve, reject);
       socket.onmessage = (event) => onFrame(JSON.parse(event.data));
       socket.onclose = () => {
         for (const p of state.pending.values()) p.reject(new Error('连接已断开'));
@@ -76,7 +85,12 @@
   function messageNode(m) {
     const node = el('div', undefined, `msg ${m.flow}`);
     node.dataset.id = m.ID;
-    node.append(el('small', `${new Date(m.time * 1000).toLocaleString('zh-CN')} #${m.sequence}${m.isModified ? ' (已修改)' : ''}`));
+    node.append(
+      el(
+        'small',
+        `${new Date(m.time * 1000).toLocaleString('zh-CN')} #${m.sequence}${m.isModified ? ' (已修改)' : ''}`,
+      ),
+    );
     node.append(el('span', preview(m)));
     return node;
   }
@@ -205,7 +219,12 @@
     const time = $('msTime').value.trim();
     if (!time) throw new Error('请填写面试时间');
     const address = $('msAddress').value.trim() || p.address;
-    const { msId } = await service('/console/interview', { user_id: state.open.slice(3), position_id: p.position_id, time, address });
+    const { msId } = await service('/console/interview', {
+      user_id: state.open.slice(3),
+      position_id: p.position_id,
+      time,
+      address,
+    });
     const card = {
       type: 'card',
       status: 'ms',

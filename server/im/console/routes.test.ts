@@ -46,7 +46,11 @@ describe('POST /console/login', () => {
     const from = (remoteAddress: string, password: string) =>
       svc.app.inject({ method: 'POST', url: '/console/login', payload: { recruiter_id: 57, password }, remoteAddress });
     for (let i = 0; i < CONSOLE_FAILURES_PER_CLIENT; i++) await from('10.0.3.1', `guess${i}`);
-    expect((await from('10.0.3.1', SEED_PASSWORD)).json()).toEqual({ code: 400, message: TOO_MANY_CONSOLE_LOGINS, data: {} });
+    expect((await from('10.0.3.1', SEED_PASSWORD)).json()).toEqual({
+      code: 400,
+      message: TOO_MANY_CONSOLE_LOGINS,
+      data: {},
+    });
     expect((await from('10.0.3.2', SEED_PASSWORD)).json().code).toBe(200);
   });
 });
@@ -63,7 +67,12 @@ describe('GET /console/positions and POST /console/interview', () => {
       method: 'POST',
       url: '/console/interview',
       headers,
-      payload: { user_id: 'user_1', position_id: positions.data[0].position_id, time: '2026-12-20 10:00', address: '江城大道1号' },
+      payload: {
+        user_id: 'user_1',
+        position_id: positions.data[0].position_id,
+        time: '2026-12-20 10:00',
+        address: '江城大道1号',
+      },
     });
     const { data } = res.json() as { data: { msId: number } };
     const row = svc.db.prepare('SELECT user_id, recruiter_id, status FROM interviews WHERE id = ?').get(data.msId);
@@ -80,7 +89,9 @@ describe('GET /console/positions and POST /console/interview', () => {
   it("refuses an interview for another company's position", async () => {
     const headers = await signedHeaders();
     const other = svc.db
-      .prepare('SELECT p.id FROM positions p WHERE p.company_id <> (SELECT company_id FROM recruiters WHERE id = 57) LIMIT 1')
+      .prepare(
+        'SELECT p.id FROM positions p WHERE p.company_id <> (SELECT company_id FROM recruiters WHERE id = 57) LIMIT 1',
+      )
       .pluck()
       .get() as number;
     const res = await svc.app.inject({

@@ -68,8 +68,7 @@ export default async function consoleRoutes(app: FastifyInstance): Promise<void>
           'SELECT r.id, r.name, r.nickname, r.title, c.title AS company FROM recruiters r JOIN companies c ON c.id = r.company_id WHERE r.id = ?',
         )
         .get(req.body.recruiter_id) as
-        | { id: number; name: string; nickname: string; title: string; company: string }
-        | undefined;
+        { id: number; name: string; nickname: string; title: string; company: string } | undefined;
       // every seeded recruiter shares the seed password
       const good = sameText(req.body.password, app.settings.seedPassword);
       if (!row || !good) {
@@ -144,7 +143,9 @@ export default async function consoleRoutes(app: FastifyInstance): Promise<void>
       const recruiter = recruiterOf(req);
       const userId = Number(req.body.user_id.slice('user_'.length));
       const position = app.db
-        .prepare('SELECT p.id FROM positions p JOIN recruiters r ON r.company_id = p.company_id WHERE p.id = ? AND r.id = ?')
+        .prepare(
+          'SELECT p.id FROM positions p JOIN recruiters r ON r.company_id = p.company_id WHERE p.id = ? AND r.id = ?',
+        )
         .get(req.body.position_id, recruiter);
       if (!position) refuse('职位不存在');
       if (!app.db.prepare('SELECT id FROM users WHERE id = ?').get(userId)) refuse('求职者不存在');
@@ -153,7 +154,14 @@ export default async function consoleRoutes(app: FastifyInstance): Promise<void>
         .prepare(
           'INSERT INTO interviews (user_id, position_id, recruiter_id, interview_time, address, status, created_at) VALUES (?, ?, ?, ?, ?, 0, ?)',
         )
-        .run(userId, req.body.position_id, recruiter, Number.isNaN(when) ? 0 : Math.floor(when / 1000), req.body.address, nowSeconds());
+        .run(
+          userId,
+          req.body.position_id,
+          recruiter,
+          Number.isNaN(when) ? 0 : Math.floor(when / 1000),
+          req.body.address,
+          nowSeconds(),
+        );
       return ok({ msId: Number(info.lastInsertRowid) });
     },
   );

@@ -36,7 +36,11 @@ beforeEach(() => {
 describe('getConversationName', () => {
   it.each([
     ['system notices', conversation({ type: 'SYSTEM' }), '系统通知'],
-    ['a remark over the nick name', conversation({ remark: '王经理（面试官）', userProfile: profile('王经理') }), '王经理（面试官）'],
+    [
+      'a remark over the nick name',
+      conversation({ remark: '王经理（面试官）', userProfile: profile('王经理') }),
+      '王经理（面试官）',
+    ],
     ['the nick name without a remark', conversation({ userProfile: profile('王经理') }), '王经理'],
     ['the IM account without remark or nick name', conversation({ userProfile: profile('') }), 'company_57'],
     ['a group by its name', conversation({ type: 'GROUP', groupProfile: group('招聘群') }), '招聘群'],
@@ -54,7 +58,11 @@ describe('getConversationAvatar', () => {
   it.each([
     ['system notices get the notice avatar', conversation({ type: 'SYSTEM' }), config.noticeAvatar],
     ['a peer with an avatar', conversation({ userProfile: profile('王经理', '/uploads/r57.svg') }), '/uploads/r57.svg'],
-    ['a peer without one gets the person avatar', conversation({ userProfile: profile('王经理') }), config.personAvatar],
+    [
+      'a peer without one gets the person avatar',
+      conversation({ userProfile: profile('王经理') }),
+      config.personAvatar,
+    ],
     ['a group with an avatar', conversation({ type: 'GROUP', groupProfile: group('群', '/g.png') }), '/g.png'],
     ['a group without one', conversation({ type: 'GROUP', groupProfile: group('群') }), GROUP_AVATAR],
   ])('%s', (_case, c, avatar) => {

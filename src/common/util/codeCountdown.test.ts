@@ -26,7 +26,11 @@ function host() {
     }),
   );
   const tap = async (req: Partial<CodeRequest> = {}) => {
-    void control.getCode({ phone: '13800000001', send: () => request(route.loginCode, { mobile: '13800000001' }, 'post'), ...req });
+    void control.getCode({
+      phone: '13800000001',
+      send: () => request(route.loginCode, { mobile: '13800000001' }, 'post'),
+      ...req,
+    });
     await flushPromises();
   };
   return { state, wrapper, tap };

@@ -18,7 +18,10 @@ beforeEach(() => {
 afterEach(() => vi.useRealTimers());
 
 const loginReply = (token = 'tok-1') =>
-  envelope({ access_token: token, client: { uid: 7, real_name: '王', nick_name: '', phone: '13800000007', photo_path: '' } });
+  envelope({
+    access_token: token,
+    client: { uid: 7, real_name: '王', nick_name: '', phone: '13800000007', photo_path: '' },
+  });
 
 describe('completeLogin', () => {
   it('stores the token and the IM record, and relaunches 1500 ms later with the guard cleared then', async () => {
@@ -126,7 +129,10 @@ describe('accountLogin', () => {
   it('hands the reply to the last step before the relaunch', async () => {
     kitDouble.respondBody(route.registerNext, loginReply('tok-9').data);
     const beforeRelaunch = vi.fn();
-    await accountLogin({ isClicked: false }, { path: route.registerNext, params: {}, successText: '注册成功！', landing: '/x', beforeRelaunch });
+    await accountLogin(
+      { isClicked: false },
+      { path: route.registerNext, params: {}, successText: '注册成功！', landing: '/x', beforeRelaunch },
+    );
     await flushPromises();
     vi.advanceTimersByTime(1500);
     expect(beforeRelaunch).toHaveBeenCalledWith(expect.objectContaining({ access_token: 'tok-9' }));

@@ -18,7 +18,10 @@ export const LOGIN_RELAUNCH_DELAY = 1500;
  * After an accepted account login: stores the token, logs the IM client in and relaunches to the landing
  * 1500 ms later. When the IM login does not come about the token stays and the user stays on the screen.
  */
-export async function completeLogin(token: string, { landing, release, beforeRelaunch }: LoginCompletion): Promise<boolean> {
+export async function completeLogin(
+  token: string,
+  { landing, release, beforeRelaunch }: LoginCompletion,
+): Promise<boolean> {
   setLocalStorage(TOKEN, token);
   const outcome = await imLogin();
   if (outcome !== 'ok') {

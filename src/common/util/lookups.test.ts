@@ -14,7 +14,11 @@ describe('collct', () => {
   ])('kind %i posts to %s', async (kind, path) => {
     kitDouble.respond(() => envelope(null));
     await collct(kind, 12);
-    expect(kitDouble.requests[0]).toMatchObject({ url: expect.stringMatching(new RegExp(`${path}$`)), method: 'POST', data: { id: 12 } });
+    expect(kitDouble.requests[0]).toMatchObject({
+      url: expect.stringMatching(new RegExp(`${path}$`)),
+      method: 'POST',
+      data: { id: 12 },
+    });
   });
 });
 

@@ -56,7 +56,10 @@ export function getConfig(callback: (data: ConfigTexts) => void): Promise<void> 
 }
 
 /** Ties a position to the conversation between the user and the recruiter `to_id`. */
-export function bindPosition(params: { position_id: number | string; to_id: number | string }, callback?: () => void): Promise<void> {
+export function bindPosition(
+  params: { position_id: number | string; to_id: number | string },
+  callback?: () => void,
+): Promise<void> {
   return callbackLookup<unknown>(route.acceptInvitate, '绑定职位：', callback && (() => callback()), {
     data: params,
     method: 'post',
@@ -68,7 +71,8 @@ export const getCompanyList = <T = unknown>(): Promise<RequestResult<T>> => requ
 export const getCompanyDetail = <T = unknown>(id: number | string): Promise<RequestResult<T>> =>
   request<T>(route.companyDetail, { id });
 export const getPost = <T = unknown>(): Promise<RequestResult<T>> => request<T>(route.getIndexPost);
-export const getNewsList = <T = unknown>(page: number): Promise<RequestResult<T>> => request<T>(route.newsList, { page });
+export const getNewsList = <T = unknown>(page: number): Promise<RequestResult<T>> =>
+  request<T>(route.newsList, { page });
 export const getPolicyList = <T = unknown>(page: number): Promise<RequestResult<T>> =>
   request<T>(route.policyList, { page });
 export const getWorkFeelingList = <T = unknown>(id: number | string, page: number): Promise<RequestResult<T>> =>

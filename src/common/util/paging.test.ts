@@ -88,11 +88,18 @@ describe('paged list', () => {
     let type = 'old';
     kitDouble.respond((o) =>
       o.data?.type === 'old'
-        ? new Promise((resolve) => (release = () => resolve(envelope({ info: { total: 2, data: [{ id: 91 }, { id: 92 }] } }))))
+        ? new Promise(
+            (resolve) => (release = () => resolve(envelope({ info: { total: 2, data: [{ id: 91 }, { id: 92 }] } }))),
+          )
         : envelope({ info: { total: 1, data: [{ id: 1 }] } }),
     );
     const fields = reactive({ list: [] as Row[], pageNum: 1, hasMore: true, isLoading: false });
-    const { getList, refresh } = pagedList(fields, { path: '/x', layout: 'info', params: () => ({ type }), reachBottom: false });
+    const { getList, refresh } = pagedList(fields, {
+      path: '/x',
+      layout: 'info',
+      params: () => ({ type }),
+      reachBottom: false,
+    });
     void getList();
     await Promise.resolve();
     type = 'new';
@@ -121,7 +128,10 @@ describe('readPage', () => {
     expect(readPage(data, layout)).toEqual({ records: [{ id: 1 }], total: 3 });
   });
 
-  it.each([null, 'text', { info: { data: 'x', total: 'many' } }])('reads a strange reply %j as an empty page', (data) => {
-    expect(readPage(data, 'info')).toEqual({ records: [], total: 0 });
-  });
+  it.each([null, 'text', { info: { data: 'x', total: 'many' } }])(
+    'reads a strange reply %j as an empty page',
+    (data) => {
+      expect(readPage(data, 'info')).toEqual({ records: [], total: 0 });
+    },
+  );
 });

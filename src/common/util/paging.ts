@@ -39,8 +39,7 @@ interface PageBody<T> {
 export function readPage<T>(data: unknown, layout: PageLayout): PageBody<T> {
   const root = (data ?? {}) as Record<string, unknown>;
   const holder = (layout === 'list' ? root : root[layout === 'info' ? 'info' : 'position_list']) as
-    | Record<string, unknown>
-    | undefined;
+    Record<string, unknown> | undefined;
   const raw = layout === 'list' ? holder?.list : holder?.data;
   const records = Array.isArray(raw) ? (raw as T[]) : [];
   const total = Number((layout === 'list' ? root.total : holder?.total) ?? 0);

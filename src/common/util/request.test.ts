@@ -61,7 +61,9 @@ describe('request', () => {
     vi.advanceTimersByTime(49);
     expect(kitDouble.toasts).toHaveLength(0);
     vi.advanceTimersByTime(1);
-    expect(kitDouble.toasts).toEqual([expect.objectContaining({ title: '网络请求超时，请稍后重试', icon: 'none', duration: 2800 })]);
+    expect(kitDouble.toasts).toEqual([
+      expect.objectContaining({ title: '网络请求超时，请稍后重试', icon: 'none', duration: 2800 }),
+    ]);
   });
 
   it('on 401 removes the token and the IM record, logs the IM client out and relaunches to the login entry 2000 ms later', async () => {

@@ -9,10 +9,16 @@ function currentPosition(): Promise<GeolocationPosition> {
       reject({ errMsg: 'getLocation:fail unsupported' } satisfies RequestFailure);
       return;
     }
-    navigator.geolocation.getCurrentPosition(resolve, (err) => {
-      const denied = err.code === err.PERMISSION_DENIED;
-      reject({ errMsg: denied ? 'getLocation:fail auth deny' : `getLocation:fail ${err.message}` } satisfies RequestFailure);
-    }, { enableHighAccuracy: false, timeout: POSITION_TIMEOUT, maximumAge: 60000 });
+    navigator.geolocation.getCurrentPosition(
+      resolve,
+      (err) => {
+        const denied = err.code === err.PERMISSION_DENIED;
+        reject({
+          errMsg: denied ? 'getLocation:fail auth deny' : `getLocation:fail ${err.message}`,
+        } satisfies RequestFailure);
+      },
+      { enableHighAccuracy: false, timeout: POSITION_TIMEOUT, maximumAge: 60000 },
+    );
   });
 }
 

@@ -69,7 +69,11 @@ export function uploadFile(options: UploadOptions): Promise<UploadReply> {
   form.append(options.name, options.file.blob, options.file.name);
   return withTimeout(options.timeout ?? DEFAULT_TIMEOUT, async (signal) => {
     const res = await fetch(options.url, { method: 'POST', body: form, headers: options.header, signal });
-    return { statusCode: res.status, statusText: res.statusText || `上传失败（${res.status}）`, data: await res.text() };
+    return {
+      statusCode: res.status,
+      statusText: res.statusText || `上传失败（${res.status}）`,
+      data: await res.text(),
+    };
   });
 }
 

@@ -212,6 +212,10 @@ export function chosenImage(name = 'photo.png'): ChooseImageResult {
 }
 
 /** A reply record whose body is a service envelope. */
-export function envelope<T>(data: T, code = 200, message = ''): RequestReply<{ code: number; message: string; data: T }> {
+export function envelope<T>(
+  data: T,
+  code = 200,
+  message = '',
+): RequestReply<{ code: number; message: string; data: T }> {
   return { statusCode: 200, data: { code, message, data }, header: {} };
 }

@@ -109,7 +109,10 @@ function answerLike(frame: Frame): Answer {
       return { code: 0, data: { messageList: stored.filter((m) => m.sequence > after), more: false } };
     }
     case 'send':
-      return { code: 0, data: { message: message(stored.length + 1, { flow: 'out', ID: `sent-${frame.data.clientMsgID}` }) } };
+      return {
+        code: 0,
+        data: { message: message(stored.length + 1, { flow: 'out', ID: `sent-${frame.data.clientMsgID}` }) },
+      };
     case 'conversations':
       return { code: 0, data: { conversationList: [] } };
     default:
@@ -146,7 +149,10 @@ afterEach(() => {
 
 describe('IM client delivery', () => {
   it('logs in with the application id and the record', () => {
-    expect(latest().sent[0]).toMatchObject({ op: 'login', data: { appId: 1400000001, userID: 'user_1', userSig: 'good' } });
+    expect(latest().sent[0]).toMatchObject({
+      op: 'login',
+      data: { appId: 1400000001, userID: 'user_1', userSig: 'good' },
+    });
     expect(client.getLoginUser()).toBe('user_1');
   });
 
@@ -295,9 +301,14 @@ describe('IM client plug-ins', () => {
     const upload = vi.fn(async () => ({ url: '/uploads/a.png' }));
     client.registerPlugin({ upload: { upload } });
     const file = { blob: new Blob(['png']), name: 'a.png' };
-    await client.sendMessage(client.createImageMessage({ to: 'company_57', conversationType: 'C2C', payload: { file } }));
+    await client.sendMessage(
+      client.createImageMessage({ to: 'company_57', conversationType: 'C2C', payload: { file } }),
+    );
     expect(upload).toHaveBeenCalledWith(file, 'image');
-    expect(latest().sent.at(-1)).toMatchObject({ op: 'send', data: { type: 'image', payload: { imageList: [{ url: '/uploads/a.png' }] } } });
+    expect(latest().sent.at(-1)).toMatchObject({
+      op: 'send',
+      data: { type: 'image', payload: { imageList: [{ url: '/uploads/a.png' }] } },
+    });
   });
 
   it('fails an image message when no upload plug-in is registered', async () => {

@@ -28,7 +28,10 @@ describe('IM test double', () => {
   it('fails the next call of an operation once, as told', async () => {
     const tim = createImDouble();
     tim.failNext('login', { code: 2002, message: '签名无效或已过期' });
-    await expect(tim.login({ userID: 'user_1', userSig: 's' })).rejects.toEqual({ code: 2002, message: '签名无效或已过期' });
+    await expect(tim.login({ userID: 'user_1', userSig: 's' })).rejects.toEqual({
+      code: 2002,
+      message: '签名无效或已过期',
+    });
     await expect(tim.login({ userID: 'user_1', userSig: 's' })).resolves.toMatchObject({ code: 0 });
     expect(tim.getLoginUser()).toBe('user_1');
   });

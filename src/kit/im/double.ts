@@ -158,7 +158,8 @@ export function createImDouble(options: { userID?: string } = {}): ImDouble {
     createImageMessage: (o) => draft('image', o.to, { imageList: [{ url: o.payload.file.name }] }, o.cloudCustomData),
     createFileMessage: (o) =>
       draft('file', o.to, { fileUrl: o.payload.file.name, fileName: o.payload.file.name }, o.cloudCustomData),
-    createCustomMessage: (o) => draft('custom', o.to, { description: '', extension: '', ...o.payload }, o.cloudCustomData),
+    createCustomMessage: (o) =>
+      draft('custom', o.to, { description: '', extension: '', ...o.payload }, o.cloudCustomData),
 
     sendMessage(message) {
       return run('sendMessage', [message], () => {
@@ -189,7 +190,9 @@ export function createImDouble(options: { userID?: string } = {}): ImDouble {
     },
     setMessageRead(o) {
       return run('setMessageRead', [o], () => {
-        conversations = conversations.map((c) => (c.conversationID === o.conversationID ? { ...c, unreadCount: 0 } : c));
+        conversations = conversations.map((c) =>
+          c.conversationID === o.conversationID ? { ...c, unreadCount: 0 } : c,
+        );
         return {};
       });
     },

@@ -9,8 +9,22 @@ const hubei = {
   id: 420000,
   title: '湖北省',
   child: [
-    { id: 420100, title: '武汉市', child: [{ id: 420102, title: '江岸区' }, { id: 420103, title: '江汉区' }] },
-    { id: 420500, title: '宜昌市', child: [{ id: 420502, title: '西陵区' }, { id: 420503, title: '伍家岗区' }] },
+    {
+      id: 420100,
+      title: '武汉市',
+      child: [
+        { id: 420102, title: '江岸区' },
+        { id: 420103, title: '江汉区' },
+      ],
+    },
+    {
+      id: 420500,
+      title: '宜昌市',
+      child: [
+        { id: 420502, title: '西陵区' },
+        { id: 420503, title: '伍家岗区' },
+      ],
+    },
     { id: 429004, title: '仙桃市', child: [] },
   ],
 };

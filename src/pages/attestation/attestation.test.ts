@@ -32,7 +32,11 @@ beforeEach(() => {
   let n = 0;
   kitDouble.respondUpload(() => {
     n += 1;
-    return { statusCode: 200, statusText: 'OK', data: JSON.stringify({ url: `http://x/uploads/${n}.png`, save_path: `/uploads/${n}.png` }) };
+    return {
+      statusCode: 200,
+      statusText: 'OK',
+      data: JSON.stringify({ url: `http://x/uploads/${n}.png`, save_path: `/uploads/${n}.png` }),
+    };
   });
   kitDouble.chooseResult = chosenImage();
 });
@@ -92,7 +96,10 @@ async function fillForm(w: VueWrapper, change: Filled = {}): Promise<void> {
 }
 
 async function submit(w: VueWrapper): Promise<void> {
-  await w.findAll('button').find((b) => b.text() === '提交')!.trigger('click');
+  await w
+    .findAll('button')
+    .find((b) => b.text() === '提交')!
+    .trigger('click');
   await flushPromises();
 }
 
@@ -101,7 +108,9 @@ const open = () => mountPage(Attestation, { phone: '13800000009', code: '654321'
 describe('pages/attestation/attestation', () => {
   it('relaunches to the register screen when opened without a phone', async () => {
     await mountPage(Attestation, { code: '1' });
-    expect(kitDouble.navigations).toEqual([expect.objectContaining({ kind: 'relaunch', url: '/pages/register/register' })]);
+    expect(kitDouble.navigations).toEqual([
+      expect.objectContaining({ kind: 'relaunch', url: '/pages/register/register' }),
+    ]);
     expect(kitDouble.requests).toHaveLength(0);
   });
 
@@ -136,7 +145,7 @@ describe('pages/attestation/attestation', () => {
     expect(kitDouble.requestsTo(route.registerNext)).toHaveLength(0);
   });
 
-  it('switches the tile captions on a veterans\' category', async () => {
+  it("switches the tile captions on a veterans' category", async () => {
     const { wrapper } = await open();
     expect(wrapper.text()).toContain('身份证正面');
     await choose(wrapper, VETERAN);
@@ -181,7 +190,10 @@ describe('pages/attestation/attestation', () => {
     vi.advanceTimersByTime(1450);
     expect(kitDouble.getStorage(TOKEN)).toBe('tok-new');
     expect(kitDouble.getStorage(TIM_USER_INFO)).toEqual({ userID: 'user_9', userSig: 's' });
-    expect(kitDouble.lastNavigation).toMatchObject({ kind: 'relaunch', url: '/pages/resumeCreate/resumeCreate?showTips=1' });
+    expect(kitDouble.lastNavigation).toMatchObject({
+      kind: 'relaunch',
+      url: '/pages/resumeCreate/resumeCreate?showTips=1',
+    });
     expect(getApp().globalData.resumeCreateInfo.profile).toEqual({
       name: '王小明',
       avatar: 'http://x/a.svg',
@@ -196,8 +208,16 @@ describe('pages/attestation/attestation', () => {
     await fillForm(wrapper);
     await submit(wrapper);
     vi.advanceTimersByTime(1500);
-    expect(kitDouble.lastNavigation).toMatchObject({ kind: 'relaunch', url: '/pages/resumeCreate/resumeCreate?showTips=1' });
-    expect(getApp().globalData.resumeCreateInfo.profile).toEqual({ name: '', avatar: '', email: 'wang@mail.com', phone: '' });
+    expect(kitDouble.lastNavigation).toMatchObject({
+      kind: 'relaunch',
+      url: '/pages/resumeCreate/resumeCreate?showTips=1',
+    });
+    expect(getApp().globalData.resumeCreateInfo.profile).toEqual({
+      name: '',
+      avatar: '',
+      email: 'wang@mail.com',
+      phone: '',
+    });
   });
 
   it('shows a refusal and takes a corrected form again', async () => {

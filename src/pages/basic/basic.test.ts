@@ -22,7 +22,10 @@ beforeEach(() => {
 afterEach(() => vi.useRealTimers());
 
 async function tapCell(w: VueWrapper, title: string): Promise<void> {
-  await w.findAll('.van-cell').find((c) => c.text() === title)!.trigger('click');
+  await w
+    .findAll('.van-cell')
+    .find((c) => c.text() === title)!
+    .trigger('click');
   await flushPromises();
 }
 
@@ -37,14 +40,22 @@ describe('pages/basic/basic', () => {
 
   it('loads the record itself when there is none yet', async () => {
     getApp().globalData.userInfo = {};
-    kitDouble.respondBody(route.userInfo, { code: 200, message: '', data: { nickname: '秀兰', sex: 0, mobile: '13900000001' } });
+    kitDouble.respondBody(route.userInfo, {
+      code: 200,
+      message: '',
+      data: { nickname: '秀兰', sex: 0, mobile: '13900000001' },
+    });
     const { wrapper } = await mountPage(Basic);
     expect(kitDouble.requestsTo(route.userInfo)).toHaveLength(1);
     expect(wrapper.text()).toContain('13900000001');
   });
 
   it('reloads the record once when shown with refreshBasic set', async () => {
-    kitDouble.respondBody(route.userInfo, { code: 200, message: '', data: { nickname: '秀兰', sex: 0, mobile: '13900000001' } });
+    kitDouble.respondBody(route.userInfo, {
+      code: 200,
+      message: '',
+      data: { nickname: '秀兰', sex: 0, mobile: '13900000001' },
+    });
     const page = await mountPage(Basic);
     getApp().globalData.refreshBasic = true;
     await page.show();
@@ -115,20 +126,23 @@ describe('pages/basic/basic', () => {
   it.each([
     ['accepted', { code: 200, message: '', data: {} }],
     ['refused', { code: 500, message: '服务器繁忙', data: {} }],
-  ])('cancellation %s clears every stored key and switches to the home tab 1000 ms later, without toast', async (_c, body) => {
-    kitDouble.setStorage(TIM_USER_INFO, { userID: 'user_2', userSig: 's' });
-    kitDouble.respondBody(route.writeOff, body);
-    const { wrapper } = await mountPage(Basic);
-    await tapCell(wrapper, '注销账号');
-    const at = Date.now();
-    expect(kitDouble.modals[0]).toMatchObject({ content: '确定要注销账号吗？', confirmText: '确定' });
-    expect(kitDouble.modals[0].title).toBeUndefined();
-    expect(kitDouble.requestsTo(route.writeOff)[0].method).toBe('GET');
-    expect(kitDouble.store.size).toBe(0);
-    vi.advanceTimersByTime(1000);
-    expect(kitDouble.navigations).toEqual([{ kind: 'switchTab', url: '/pages/index/index', at: at + 1000 }]);
-    expect(kitDouble.toasts).toHaveLength(0);
-  });
+  ])(
+    'cancellation %s clears every stored key and switches to the home tab 1000 ms later, without toast',
+    async (_c, body) => {
+      kitDouble.setStorage(TIM_USER_INFO, { userID: 'user_2', userSig: 's' });
+      kitDouble.respondBody(route.writeOff, body);
+      const { wrapper } = await mountPage(Basic);
+      await tapCell(wrapper, '注销账号');
+      const at = Date.now();
+      expect(kitDouble.modals[0]).toMatchObject({ content: '确定要注销账号吗？', confirmText: '确定' });
+      expect(kitDouble.modals[0].title).toBeUndefined();
+      expect(kitDouble.requestsTo(route.writeOff)[0].method).toBe('GET');
+      expect(kitDouble.store.size).toBe(0);
+      vi.advanceTimersByTime(1000);
+      expect(kitDouble.navigations).toEqual([{ kind: 'switchTab', url: '/pages/index/index', at: at + 1000 }]);
+      expect(kitDouble.toasts).toHaveLength(0);
+    },
+  );
 
   it('keeps everything when the cancellation call fails', async () => {
     kitDouble.respond(() => ({ errMsg: '网络错误' }));

@@ -10,7 +10,16 @@ describe('the basic information editor', () => {
   it('takes name, avatar, gender, e-mail, dates from the user record', () => {
     const birthday = new Date(1995, 9, 3).getTime() / 1000;
     expect(
-      editorFromUser({ nickname: '', real_name: '李秀兰', cover_path: 'http://x/a.svg', cover: '/uploads/a.svg', sex: 0, email: 'l@x.cn', birthday, work_time: '2019-07-15' }),
+      editorFromUser({
+        nickname: '',
+        real_name: '李秀兰',
+        cover_path: 'http://x/a.svg',
+        cover: '/uploads/a.svg',
+        sex: 0,
+        email: 'l@x.cn',
+        birthday,
+        work_time: '2019-07-15',
+      }),
     ).toEqual({
       name: '李秀兰',
       avatar: 'http://x/a.svg',
@@ -48,7 +57,9 @@ describe('the basic information editor', () => {
     const seconds = birthdaySeconds('1992-05-12');
     const back = new Date(seconds * 1000);
     expect(Number.isInteger(seconds)).toBe(true);
-    expect([back.getFullYear(), back.getMonth(), back.getDate(), back.getHours(), back.getMinutes()]).toEqual([1992, 4, 12, 0, 0]);
+    expect([back.getFullYear(), back.getMonth(), back.getDate(), back.getHours(), back.getMinutes()]).toEqual([
+      1992, 4, 12, 0, 0,
+    ]);
   });
 
   const editor = (change: Partial<BasicEditor> = {}): BasicEditor => ({

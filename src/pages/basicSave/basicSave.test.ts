@@ -38,7 +38,10 @@ beforeEach(() => {
 afterEach(() => vi.useRealTimers());
 
 async function save(w: VueWrapper): Promise<void> {
-  await w.findAll('button').find((b) => b.text() === '保存')!.trigger('click');
+  await w
+    .findAll('button')
+    .find((b) => b.text() === '保存')!
+    .trigger('click');
   await flushPromises();
 }
 
@@ -63,7 +66,11 @@ describe('pages/basicSave/basicSave', () => {
     expect(wrapper.text()).toContain('本科');
     expect(getApp().globalData.userInfo).toMatchObject({ real_name: '李秀兰' });
     await save(wrapper);
-    expect(kitDouble.requestsTo(route.saveBasic)[0].data).toMatchObject({ birthday: USER.birthday, sex: 0, max_education: 6 });
+    expect(kitDouble.requestsTo(route.saveBasic)[0].data).toMatchObject({
+      birthday: USER.birthday,
+      sex: 0,
+      max_education: 6,
+    });
   });
 
   it('shows no education to choose when the catalog comes without a list', async () => {
@@ -112,7 +119,11 @@ describe('pages/basicSave/basicSave', () => {
   it('sends what the pickers and the avatar upload chose', async () => {
     kitDouble.respondBody(route.saveBasic, { code: 200, message: '', data: {} });
     kitDouble.chooseResult = chosenImage();
-    kitDouble.respondUpload(() => ({ statusCode: 200, statusText: 'OK', data: JSON.stringify({ url: 'http://x/n.png', save_path: '/uploads/n.png' }) }));
+    kitDouble.respondUpload(() => ({
+      statusCode: 200,
+      statusText: 'OK',
+      data: JSON.stringify({ url: 'http://x/n.png', save_path: '/uploads/n.png' }),
+    }));
     const { wrapper } = await mountPage(BasicSave);
     const [gender, education] = wrapper.findAllComponents(ListPicker);
     gender.vm.$emit('change', 0);

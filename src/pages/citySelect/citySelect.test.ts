@@ -26,7 +26,11 @@ describe('markCities', () => {
     [{ title: '北京市' }, []],
     ['', []],
   ])('with the current city %o marks %o', (current, marked) => {
-    expect(markCities(hubei, current as { title: string } | '').filter((c) => c.isChecked).map((c) => c.title)).toEqual(marked);
+    expect(
+      markCities(hubei, current as { title: string } | '')
+        .filter((c) => c.isChecked)
+        .map((c) => c.title),
+    ).toEqual(marked);
   });
 
   it('leaves the stored province unchanged', () => {

@@ -6,15 +6,36 @@ import { mountPage } from '@/kit/double/mountPage';
 import Discover from './discover.vue';
 
 const logos = Array.from({ length: 6 }, (_, i) => ({ id: i + 1, logo: `http://svc/logo-${i + 1}.svg` }));
-const companies = Array.from({ length: 5 }, (_, i) => ({ company_id: 10 + i, title: `企业${i + 1}`, logo: '', mark: '' }));
-const positions = Array.from({ length: 3 }, (_, i) => ({ id: 20 + i, company_id: 10 + i, position_name: `岗位${i + 1}` }));
+const companies = Array.from({ length: 5 }, (_, i) => ({
+  company_id: 10 + i,
+  title: `企业${i + 1}`,
+  logo: '',
+  mark: '',
+}));
+const positions = Array.from({ length: 3 }, (_, i) => ({
+  id: 20 + i,
+  company_id: 10 + i,
+  position_name: `岗位${i + 1}`,
+}));
 
 function serve(): void {
   kitDouble.respondBody(route.companyLogo, envelope(logos).data);
   kitDouble.respondBody(route.companyList, envelope(companies).data);
   kitDouble.respondBody(route.getIndexPost, envelope({ info: positions }).data);
-  kitDouble.respondBody(route.newsList, envelope({ total: 2, list: [{ id: 31, title: '最新新闻' }, { id: 30, title: '旧新闻' }] }).data);
-  kitDouble.respondBody(route.policyList, envelope({ total: 1, list: [{ id: 41, title: '最新政策', show_time: '2026-12-01' }] }).data);
+  kitDouble.respondBody(
+    route.newsList,
+    envelope({
+      total: 2,
+      list: [
+        { id: 31, title: '最新新闻' },
+        { id: 30, title: '旧新闻' },
+      ],
+    }).data,
+  );
+  kitDouble.respondBody(
+    route.policyList,
+    envelope({ total: 1, list: [{ id: 41, title: '最新政策', show_time: '2026-12-01' }] }).data,
+  );
 }
 
 describe('pages/discover/discover', () => {
@@ -25,7 +46,10 @@ describe('pages/discover/discover', () => {
     getApp().globalData.isShowNews = 1;
     const { wrapper } = await mountPage(Discover);
     expect(wrapper.findAll('.discover__logo')).toHaveLength(4);
-    expect(wrapper.findAll('.company-item').map((c) => c.find('.company-item__title').text())).toEqual(['企业1', '企业2']);
+    expect(wrapper.findAll('.company-item').map((c) => c.find('.company-item__title').text())).toEqual([
+      '企业1',
+      '企业2',
+    ]);
     expect(wrapper.findAll('.job-item')).toHaveLength(2);
     expect(wrapper.text()).toContain('新闻中心');
     expect(wrapper.findAll('.news-item').map((n) => n.find('.news-item__title').text())).toEqual(['最新新闻']);

@@ -59,14 +59,20 @@ describe('filter screen', () => {
     expect(counts).toEqual([3, 0, 3, 2, 2, 4]);
   });
 
-
   it('asks for the five catalogs in order and fills the categories', async () => {
     serveCatalogs();
     const page = await mountPage(Filter);
     const paths = kitDouble.requests.map((r) => r.url.replace(/^.*?(\/api)/, '$1'));
     expect(paths).toEqual([route.salary, route.workAge, route.education, route.companyType, route.companySize]);
     const sections = page.wrapper.findAll('.filter__category');
-    expect(sections.map((s) => s.find('.filter__title').text())).toEqual(['月薪范围', '工作年限', '学历要求', '公司性质', '公司规模', '发布日期']);
+    expect(sections.map((s) => s.find('.filter__title').text())).toEqual([
+      '月薪范围',
+      '工作年限',
+      '学历要求',
+      '公司性质',
+      '公司规模',
+      '发布日期',
+    ]);
     expect(sections[2].findAll('.filter__option').map((o) => o.text())).toEqual(['不限', '大专', '本科']);
   });
 

@@ -19,7 +19,10 @@ async function fill(w: VueWrapper, placeholder: string, value: string): Promise<
   await w.find(`input[placeholder="${placeholder}"]`).setValue(value);
 }
 async function tap(w: VueWrapper, text: string): Promise<void> {
-  await w.findAll('button').find((b) => b.text() === text)!.trigger('click');
+  await w
+    .findAll('button')
+    .find((b) => b.text() === text)!
+    .trigger('click');
   await flushPromises();
 }
 
@@ -30,7 +33,11 @@ describe('pages/findPassword/regImg', () => {
     let n = 0;
     kitDouble.respond((o) =>
       o.url.endsWith(route.getCodeImg)
-        ? { statusCode: 200, header: {}, data: { code: 200, message: '', data: { captcha: `${PICTURE}${++n}`, uniqid: `u${n}` } } }
+        ? {
+            statusCode: 200,
+            header: {},
+            data: { code: 200, message: '', data: { captcha: `${PICTURE}${++n}`, uniqid: `u${n}` } },
+          }
         : undefined,
     );
   });
@@ -69,7 +76,9 @@ describe('pages/findPassword/regImg', () => {
     await fill(wrapper, '验证码', 'ab3d');
     await tap(wrapper, '下一步');
     expect(getApp().globalData.imgCode).toEqual({ account: 'a@b.example', captcha: 'ab3d', uniqid: 'u1' });
-    expect(kitDouble.navigations).toEqual([expect.objectContaining({ kind: 'replace', url: '/pages/findPassword/regCode' })]);
+    expect(kitDouble.navigations).toEqual([
+      expect.objectContaining({ kind: 'replace', url: '/pages/findPassword/regCode' }),
+    ]);
     expect(kitDouble.requests).toHaveLength(1);
   });
 });
@@ -82,9 +91,15 @@ describe('pages/findPassword/regCode', () => {
   it('shows the account and asks for the SMS with the image code, whatever the account looks like', async () => {
     kitDouble.respondBody(route.forgetCode, { code: 200, message: '', data: {} });
     const { wrapper } = await mountPage(RegCode);
-    expect((wrapper.find('input[placeholder="请输入您的手机号"]').element as HTMLInputElement).value).toBe('a@b.example');
+    expect((wrapper.find('input[placeholder="请输入您的手机号"]').element as HTMLInputElement).value).toBe(
+      'a@b.example',
+    );
     await tap(wrapper, '获取验证码');
-    expect(kitDouble.requestsTo(route.forgetCode)[0].data).toEqual({ mobile: 'a@b.example', captcha: 'ab3d', uniqid: 'u1' });
+    expect(kitDouble.requestsTo(route.forgetCode)[0].data).toEqual({
+      mobile: 'a@b.example',
+      captcha: 'ab3d',
+      uniqid: 'u1',
+    });
     vi.advanceTimersByTime(1000);
     await flushPromises();
     expect(wrapper.text()).toContain('59秒后获取');

@@ -10,7 +10,13 @@ describe('pages/helpCenter/helpCenter', () => {
     kitDouble.respondBody(
       route.helpCenter,
       envelope([
-        { title: '用户帮助', child: [{ title: '忘记密码怎么办？', content: '<p>找回</p>' }, { title: '怎么注册账户？', content: '<p>注册步骤</p>' }] },
+        {
+          title: '用户帮助',
+          child: [
+            { title: '忘记密码怎么办？', content: '<p>找回</p>' },
+            { title: '怎么注册账户？', content: '<p>注册步骤</p>' },
+          ],
+        },
       ]).data,
     );
     const { wrapper } = await mountPage(HelpCenter);
@@ -20,7 +26,10 @@ describe('pages/helpCenter/helpCenter', () => {
   });
 
   it('shows only the heading, without a message, when the entry is missing', async () => {
-    kitDouble.respondBody(route.helpCenter, envelope([{ title: '求职帮助', child: [{ title: '怎么注册账户？', content: 'x' }] }]).data);
+    kitDouble.respondBody(
+      route.helpCenter,
+      envelope([{ title: '求职帮助', child: [{ title: '怎么注册账户？', content: 'x' }] }]).data,
+    );
     const { wrapper } = await mountPage(HelpCenter);
     expect(wrapper.text()).toBe('帮助中心');
     expect(kitDouble.toasts).toHaveLength(0);
@@ -37,7 +46,12 @@ describe('pages/aboutUs/aboutUs', () => {
   it('shows the introduction with its picture and the advantages', async () => {
     kitDouble.respondBody(
       route.aboutUs,
-      envelope({ banner: {}, one: { title: '<p>平台简介</p>', IconPath: 'http://svc/about.svg' }, two: { title: '<p>岗位真实</p>' }, three: {} }).data,
+      envelope({
+        banner: {},
+        one: { title: '<p>平台简介</p>', IconPath: 'http://svc/about.svg' },
+        two: { title: '<p>岗位真实</p>' },
+        three: {},
+      }).data,
     );
     const { wrapper } = await mountPage(AboutUs);
     const sections = wrapper.findAll('.about__section');
@@ -49,7 +63,12 @@ describe('pages/aboutUs/aboutUs', () => {
   it('shows neither the introduction nor its picture when its text is empty', async () => {
     kitDouble.respondBody(
       route.aboutUs,
-      envelope({ banner: {}, one: { title: '', IconPath: 'http://svc/about.svg' }, two: { title: '<p>岗位真实</p>' }, three: {} }).data,
+      envelope({
+        banner: {},
+        one: { title: '', IconPath: 'http://svc/about.svg' },
+        two: { title: '<p>岗位真实</p>' },
+        three: {},
+      }).data,
     );
     const { wrapper } = await mountPage(AboutUs);
     expect(wrapper.text()).not.toContain('简介');

@@ -7,7 +7,14 @@ import { getLocation1 } from '@/common/util/locate';
 import { getArea } from '@/common/util/lookups';
 import { envelopeOf, request } from '@/common/util/request';
 import { route } from '@/common/util/route';
-import { CURRENT_CITY, CURRENT_LOCATION, getLocalStorage, setLocalStorage, showToast, STATUS_BAR_H } from '@/common/util/utils';
+import {
+  CURRENT_CITY,
+  CURRENT_LOCATION,
+  getLocalStorage,
+  setLocalStorage,
+  showToast,
+  STATUS_BAR_H,
+} from '@/common/util/utils';
 
 /** A cell of the entry grid; the empty cells of the reduced set have none of the fields filled. */
 export interface NavEntry {

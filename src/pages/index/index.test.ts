@@ -12,7 +12,14 @@ const hubei = {
   id: 420000,
   title: '湖北省',
   child: [
-    { id: 420100, title: '武汉市', child: [{ id: 420102, title: '江岸区' }, { id: 420103, title: '江汉区' }] },
+    {
+      id: 420100,
+      title: '武汉市',
+      child: [
+        { id: 420102, title: '江岸区' },
+        { id: 420103, title: '江汉区' },
+      ],
+    },
     { id: 429004, title: '仙桃市', child: [] },
   ],
 };
@@ -21,7 +28,15 @@ const provinces = [{ id: 110000, title: '北京市', child: [] }, hubei];
 const position = (id: number) => ({ id, company_id: 10 + id, position_name: `岗位${id}`, month_money_title: '5-6K' });
 
 function serveHome(): void {
-  kitDouble.respondBody(route.banner, { code: 200, data: { info: [{ id: 1, path: '/b1.svg' }, { id: 2, path: '/b2.svg' }] } });
+  kitDouble.respondBody(route.banner, {
+    code: 200,
+    data: {
+      info: [
+        { id: 1, path: '/b1.svg' },
+        { id: 2, path: '/b2.svg' },
+      ],
+    },
+  });
   kitDouble.respondBody(route.getIndexPost, { code: 200, data: { info: [position(1), position(2)] } });
   kitDouble.respondBody(route.area, { code: 200, data: provinces });
 }
@@ -112,7 +127,15 @@ describe('home screen', () => {
     expect(page.wrapper.text()).toContain('~~~ 没有更多了 ~~~');
     expect(page.wrapper.text()).toContain('武汉市·江岸区');
     // the news switch is still 0 when the screen loads: the reduced grid
-    expect(page.wrapper.findAll('.home__cell-name').map((c) => c.text())).toEqual(['专项活动', '直播带岗', '招聘会', '岗位搜索', '简历', '', '']);
+    expect(page.wrapper.findAll('.home__cell-name').map((c) => c.text())).toEqual([
+      '专项活动',
+      '直播带岗',
+      '招聘会',
+      '岗位搜索',
+      '简历',
+      '',
+      '',
+    ]);
     expect(getApp().globalData.currentCity).toBe('');
   });
 
@@ -145,7 +168,9 @@ describe('home screen', () => {
     const page = await mountPage(Index);
     await page.wrapper.find('.home__input').setValue('保安 队长');
     await page.wrapper.find('.home__search').trigger('submit');
-    expect(kitDouble.lastNavigation?.url).toBe(`/sub/pages/postSearch/postSearch?type=2&key=${encodeURIComponent('保安 队长')}`);
+    expect(kitDouble.lastNavigation?.url).toBe(
+      `/sub/pages/postSearch/postSearch?type=2&key=${encodeURIComponent('保安 队长')}`,
+    );
     await page.wrapper.findAll('.home__filter')[1].trigger('click');
     expect(kitDouble.lastNavigation?.url).toContain('type=2&key=');
     await page.wrapper.findAll('.job-item')[1].trigger('click');
@@ -183,7 +208,11 @@ describe('locating', () => {
     vi.advanceTimersByTime(999);
     expect(kitDouble.navigations).toHaveLength(0);
     vi.advanceTimersByTime(1);
-    expect(kitDouble.lastNavigation).toMatchObject({ kind: 'open', url: '/pages/citySelect/citySelect', at: started + 1000 });
+    expect(kitDouble.lastNavigation).toMatchObject({
+      kind: 'open',
+      url: '/pages/citySelect/citySelect',
+      at: started + 1000,
+    });
   });
 
   it('takes no second tap until the city screen has opened', async () => {

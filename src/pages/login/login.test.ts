@@ -35,7 +35,10 @@ describe('pages/login/login', () => {
     ['《服务声明》', '/sub/pages/protocol/protocol'],
   ])('"%s" opens %s', async (text, url) => {
     const { wrapper } = await mountPage(Login);
-    await wrapper.findAll('button').find((b) => b.text() === text)!.trigger('click');
+    await wrapper
+      .findAll('button')
+      .find((b) => b.text() === text)!
+      .trigger('click');
     await flushPromises();
     expect(kitDouble.navigations).toEqual([expect.objectContaining({ kind: 'open', url })]);
   });

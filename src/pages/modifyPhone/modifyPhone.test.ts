@@ -17,7 +17,10 @@ async function fill(w: VueWrapper, phone: string, code: string): Promise<void> {
   await w.find('input[placeholder="请输入验证码"]').setValue(code);
 }
 async function tap(w: VueWrapper, text: string): Promise<void> {
-  await w.findAll('button').find((b) => b.text() === text)!.trigger('click');
+  await w
+    .findAll('button')
+    .find((b) => b.text() === text)!
+    .trigger('click');
   await flushPromises();
 }
 

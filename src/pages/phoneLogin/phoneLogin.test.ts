@@ -61,7 +61,11 @@ describe('pages/phoneLogin/phoneLogin', () => {
     await fill(wrapper, '请输入您的手机号', '13800000001');
     await fill(wrapper, '请输入您收到的验证码', '123456');
     await tap(wrapper, '登录');
-    expect(kitDouble.requestsTo(route.loginWithCode)[0].data).toEqual({ mobile: '13800000001', code: '123456', is_agree: 1 });
+    expect(kitDouble.requestsTo(route.loginWithCode)[0].data).toEqual({
+      mobile: '13800000001',
+      code: '123456',
+      is_agree: 1,
+    });
     vi.advanceTimersByTime(1500);
     expect(kitDouble.getStorage(TOKEN)).toBe('tok');
     expect(kitDouble.getStorage(TIM_USER_INFO)).not.toBe('');

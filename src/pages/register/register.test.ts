@@ -17,7 +17,10 @@ async function fill(w: VueWrapper, placeholder: string, value: string): Promise<
   await w.find(`input[placeholder="${placeholder}"]`).setValue(value);
 }
 async function tap(w: VueWrapper, text: string): Promise<void> {
-  await w.findAll('button').find((b) => b.text() === text)!.trigger('click');
+  await w
+    .findAll('button')
+    .find((b) => b.text() === text)!
+    .trigger('click');
   await flushPromises();
 }
 async function tick(w: VueWrapper): Promise<void> {
@@ -56,7 +59,11 @@ describe('pages/register/register', () => {
     await fill(wrapper, '请输入您的手机号', '13800000009');
     await fill(wrapper, '请输入您收到的验证码', '654321');
     await tap(wrapper, '下一步');
-    expect(kitDouble.requestsTo(route.register)[0].data).toEqual({ mobile: '13800000009', code: '654321', is_agree: 1 });
+    expect(kitDouble.requestsTo(route.register)[0].data).toEqual({
+      mobile: '13800000009',
+      code: '654321',
+      is_agree: 1,
+    });
     expect(kitDouble.navigations).toEqual([
       expect.objectContaining({ kind: 'open', url: '/pages/attestation/attestation?phone=13800000009&code=654321' }),
     ]);

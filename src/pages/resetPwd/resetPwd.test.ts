@@ -18,7 +18,10 @@ async function fillAll(w: VueWrapper, values: [string, string, string]): Promise
   for (const [i, v] of values.entries()) await inputs[i].setValue(v);
 }
 async function save(w: VueWrapper): Promise<void> {
-  await w.findAll('button').find((b) => b.text() === '保存')!.trigger('click');
+  await w
+    .findAll('button')
+    .find((b) => b.text() === '保存')!
+    .trigger('click');
   await flushPromises();
 }
 

@@ -29,6 +29,7 @@ describe('skill training', () => {
 
   it('draws the same fixed item every time', () => {
     const text = mount(TrainItem).text();
-    for (const part of ['已参与26人/共60人', '基础办公培训', '在家也能办公，学会这些...', '2022/12/31-2023/01/15']) expect(text).toContain(part);
+    for (const part of ['已参与26人/共60人', '基础办公培训', '在家也能办公，学会这些...', '2022/12/31-2023/01/15'])
+      expect(text).toContain(part);
   });
 });

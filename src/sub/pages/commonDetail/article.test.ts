@@ -6,9 +6,15 @@ const ORIGIN = 'https://svc.example';
 
 describe('rewriteImages', () => {
   it.each([
-    ['<p><img src="/uploads/a.png"></p>', '<p><img style="max-width:100%;" src="https://svc.example/uploads/a.png"></p>'],
+    [
+      '<p><img src="/uploads/a.png"></p>',
+      '<p><img style="max-width:100%;" src="https://svc.example/uploads/a.png"></p>',
+    ],
     ['<IMG SRC="/a.png">', '<img style="max-width:100%;" src="https://svc.example/a.png">'],
-    ['<Img Src="/a.png"><img src="/b.png">', '<img style="max-width:100%;" src="https://svc.example/a.png"><img style="max-width:100%;" src="https://svc.example/b.png">'],
+    [
+      '<Img Src="/a.png"><img src="/b.png">',
+      '<img style="max-width:100%;" src="https://svc.example/a.png"><img style="max-width:100%;" src="https://svc.example/b.png">',
+    ],
   ])('rewrites %s', (content, expected) => {
     expect(rewriteImages(content, ORIGIN)).toBe(expected);
   });
@@ -44,13 +50,12 @@ describe('neighbourLinks', () => {
     ]);
   });
 
-  it.each([
-    [{}],
-    [{ prev: null, next: null }],
-    [{ prev: {}, next: { title: '无编号' } }],
-  ])('gives no links for %j', (info) => {
-    expect(neighbourLinks(info)).toEqual([]);
-  });
+  it.each([[{}], [{ prev: null, next: null }], [{ prev: {}, next: { title: '无编号' } }]])(
+    'gives no links for %j',
+    (info) => {
+      expect(neighbourLinks(info)).toEqual([]);
+    },
+  );
 
   it('gives only the neighbour that has an id', () => {
     expect(neighbourLinks({ next: { id: 9, title: '新文' } })).toEqual([{ label: '【上一篇】', id: 9, title: '新文' }]);
@@ -58,11 +63,20 @@ describe('neighbourLinks', () => {
 });
 
 describe('collectKind and toggledCollection', () => {
-  it.each([['news', 2], ['policy', 3], ['other', 3]])('mode %s collects as kind %d', (mode, kind) => {
+  it.each([
+    ['news', 2],
+    ['policy', 3],
+    ['other', 3],
+  ])('mode %s collects as kind %d', (mode, kind) => {
     expect(collectKind(mode)).toBe(kind);
   });
 
-  it.each([[0, 1], [1, 0], [2, 0], [undefined, 0]])('flag %s becomes %d', (flag, next) => {
+  it.each([
+    [0, 1],
+    [1, 0],
+    [2, 0],
+    [undefined, 0],
+  ])('flag %s becomes %d', (flag, next) => {
     expect(toggledCollection(flag)).toBe(next);
   });
 });

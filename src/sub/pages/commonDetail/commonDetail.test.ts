@@ -39,7 +39,10 @@ describe('sub/pages/commonDetail/commonDetail', () => {
     expect(img.attributes('src')).toBe(`${URL}/uploads/a.svg`);
     expect(img.attributes('style')).toBe('max-width:100%;');
     expect(wrapper.html()).not.toMatch(/steal|onerror|<script/);
-    expect(wrapper.findAll('.article__link').map((l) => l.text())).toEqual(['【下一篇】旧的一篇', '【上一篇】新的一篇']);
+    expect(wrapper.findAll('.article__link').map((l) => l.text())).toEqual([
+      '【下一篇】旧的一篇',
+      '【上一篇】新的一篇',
+    ]);
   });
 
   it('asks the policy detail for any mode but news, and shows no foot without neighbours', async () => {
@@ -53,7 +56,10 @@ describe('sub/pages/commonDetail/commonDetail', () => {
     kitDouble.respondBody(route.newsDetail, detail());
     const { wrapper } = await mountPage(CommonDetail, { mode: 'news', id: '5' });
     await wrapper.findAll('.article__link')[0].trigger('click');
-    expect(kitDouble.lastNavigation).toMatchObject({ kind: 'replace', url: '/sub/pages/commonDetail/commonDetail?mode=news&id=4' });
+    expect(kitDouble.lastNavigation).toMatchObject({
+      kind: 'replace',
+      url: '/sub/pages/commonDetail/commonDetail?mode=news&id=4',
+    });
   });
 
   it('toasts a refused detail and stays empty', async () => {

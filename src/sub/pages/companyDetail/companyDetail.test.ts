@@ -42,7 +42,11 @@ describe('company detail screen', () => {
     const page = await mountPage(CompanyDetail, { id: '3' });
     expect(kitDouble.requestsTo(route.companyDetail)[0].data).toEqual({ id: '3' });
     expect(page.wrapper.find('.company-detail__name').text()).toBe('长江卫士');
-    expect(page.wrapper.findAll('.company-detail__line span').map((s) => s.text())).toEqual(['民营企业 |', '安保服务 |', '100-499人']);
+    expect(page.wrapper.findAll('.company-detail__line span').map((s) => s.text())).toEqual([
+      '民营企业 |',
+      '安保服务 |',
+      '100-499人',
+    ]);
     expect(page.wrapper.findAll('.company-detail__photo')).toHaveLength(2);
     expect(page.wrapper.findAll('.k-tag').map((t) => t.text())).toEqual(['五险一金', '包吃住']);
     expect(page.wrapper.text()).toContain('工作日：周一至周五，特殊情况以项目为准');
@@ -88,7 +92,11 @@ describe('company detail screen', () => {
     serve(company());
     const page = await mountPage(CompanyDetail, { id: '3' });
     await page.wrapper.find('.company-detail__map').trigger('click');
-    expect(kitDouble.openedLocations[0]).toMatchObject({ latitude: 30.600123, longitude: 114.309456, address: '武汉市江岸区中山大道1号' });
+    expect(kitDouble.openedLocations[0]).toMatchObject({
+      latitude: 30.600123,
+      longitude: 114.309456,
+      address: '武汉市江岸区中山大道1号',
+    });
   });
 
   it.each([

@@ -11,7 +11,15 @@ describe('company positions screen', () => {
   it('lists the open positions without company part and replaces itself by the chosen position', async () => {
     kitDouble.respondBody(route.companyOnlinePost, {
       code: 200,
-      data: { info: { total: 2, data: [{ id: 1, company_id: 3, position_name: '会计' }, { id: 2, company_id: 3, position_name: '出纳' }] } },
+      data: {
+        info: {
+          total: 2,
+          data: [
+            { id: 1, company_id: 3, position_name: '会计' },
+            { id: 2, company_id: 3, position_name: '出纳' },
+          ],
+        },
+      },
     });
     const page = await mountPage(CompanyPost, { id: '3' });
     expect(kitDouble.requestsTo(route.companyOnlinePost)[0].data).toEqual({ company_id: '3' });
@@ -19,7 +27,10 @@ describe('company positions screen', () => {
     expect(page.wrapper.find('.post-item__company').exists()).toBe(false);
     expect(page.wrapper.text()).not.toContain('没有更多了');
     await page.wrapper.findAll('.post-item')[1].trigger('click');
-    expect(kitDouble.lastNavigation).toMatchObject({ kind: 'replace', url: '/sub/pages/postDetail/postDetail?id=2&companyId=3' });
+    expect(kitDouble.lastNavigation).toMatchObject({
+      kind: 'replace',
+      url: '/sub/pages/postDetail/postDetail?id=2&companyId=3',
+    });
     await page.reachBottom();
     expect(kitDouble.requestsTo(route.companyOnlinePost)).toHaveLength(1);
   });

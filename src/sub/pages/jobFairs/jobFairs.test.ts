@@ -5,10 +5,20 @@ import { flushPromises, mountPage } from '@/kit/double/mountPage';
 import JobFairs from './jobFairs.vue';
 
 const fairs = (type: unknown, n = 2) =>
-  Array.from({ length: n }, (_, i) => ({ id: Number(type) * 100 + i, title: `招聘会${type}-${i}`, activity_time_end: '2027-01-05 18:00:00' }));
+  Array.from({ length: n }, (_, i) => ({
+    id: Number(type) * 100 + i,
+    title: `招聘会${type}-${i}`,
+    activity_time_end: '2027-01-05 18:00:00',
+  }));
 
 function serve(): void {
-  kitDouble.respondBody(route.jobFairsCate, envelope([{ id: 11, title: '综合招聘会' }, { id: 12, title: '退役军人专场' }]).data);
+  kitDouble.respondBody(
+    route.jobFairsCate,
+    envelope([
+      { id: 11, title: '综合招聘会' },
+      { id: 12, title: '退役军人专场' },
+    ]).data,
+  );
   kitDouble.respond((o) =>
     o.url.endsWith(route.jobFairs) ? envelope({ info: { total: 2, data: fairs(o.data?.type) } }) : undefined,
   );
@@ -67,7 +77,10 @@ describe('sub/pages/jobFairs/jobFairs', () => {
     serve();
     const { wrapper } = await mountPage(JobFairs);
     await wrapper.find('.fair-item__title').trigger('click');
-    expect(kitDouble.lastNavigation).toMatchObject({ kind: 'open', url: '/sub/pages/jobFairsDetail/jobFairsDetail?id=100' });
+    expect(kitDouble.lastNavigation).toMatchObject({
+      kind: 'open',
+      url: '/sub/pages/jobFairsDetail/jobFairsDetail?id=100',
+    });
   });
 
   it('toasts refused categories and keeps the list', async () => {

@@ -64,9 +64,14 @@ describe('sub/pages/jobFairsDetail/jobFairsDetail', () => {
     expect(wrapper.findAll('.fair-company__post-name').map((p) => p.text())).toEqual(['保安', '队长']);
     expect(wrapper.find('.fair-company__post-line').text()).toBe('1-3年 · 高中');
     expect(wrapper.find('.fair-company__more').text()).toBe('查看更多职位');
-    expect((wrapper.find('.fair-detail__input').element as HTMLInputElement).placeholder).toBe('请输入企业名称进行搜索');
+    expect((wrapper.find('.fair-detail__input').element as HTMLInputElement).placeholder).toBe(
+      '请输入企业名称进行搜索',
+    );
     await wrapper.find('.fair-company').trigger('click');
-    expect(kitDouble.lastNavigation).toMatchObject({ kind: 'open', url: '/sub/pages/companyDetail/companyDetail?id=3' });
+    expect(kitDouble.lastNavigation).toMatchObject({
+      kind: 'open',
+      url: '/sub/pages/companyDetail/companyDetail?id=3',
+    });
   });
 
   it('searches by the keyword, and empties it when switching to the positions', async () => {
@@ -75,7 +80,11 @@ describe('sub/pages/jobFairsDetail/jobFairsDetail', () => {
     await wrapper.find('.fair-detail__input').setValue('安保');
     await wrapper.find('form').trigger('submit');
     await flushPromises();
-    expect(kitDouble.requestsTo(route.jobFairsCompany)[1].data).toEqual({ page: 1, recruit_id: '7', company_name: '安保' });
+    expect(kitDouble.requestsTo(route.jobFairsCompany)[1].data).toEqual({
+      page: 1,
+      recruit_id: '7',
+      company_name: '安保',
+    });
     await tab(2);
     expect((wrapper.find('.fair-detail__input').element as HTMLInputElement).value).toBe('');
     expect(kitDouble.requestsTo(route.jobFairsPost)[0].data).toEqual({ page: 1, recruit_id: '7' });
@@ -99,7 +108,10 @@ describe('sub/pages/jobFairsDetail/jobFairsDetail', () => {
 
   it('copes with a detail without data and a company without a position list', async () => {
     kitDouble.respondBody(route.jobFairsDetail, { code: 200, message: '', data: null });
-    kitDouble.respondBody(route.jobFairsCompany, envelope({ info: { total: 1, data: [{ company_id: 5, title: '无岗企业', company_position_list: {} }] } }).data);
+    kitDouble.respondBody(
+      route.jobFairsCompany,
+      envelope({ info: { total: 1, data: [{ company_id: 5, title: '无岗企业', company_position_list: {} }] } }).data,
+    );
     const { wrapper } = await mountPage(JobFairsDetail, { id: '7' });
     expect(wrapper.find('.fair-detail__title').text()).toBe('');
     await wrapper.findAll('.fair-detail__tab')[1].trigger('click');

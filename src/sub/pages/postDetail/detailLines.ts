@@ -33,6 +33,8 @@ export function chatUrl(info: PositionDetail, positionKey: 'postId' | 'positionI
   if (positionKey === 'postId') pairs.push(['companyName', companyName], ['postId', info.id]);
   else pairs.push(['positionId', info.id], ['companyName', companyName]);
   pairs.push(['position', position]);
-  const query = pairs.map(([k, v]) => `${k}=${encodeURIComponent(v === undefined || v === null ? '' : String(v))}`).join('&');
+  const query = pairs
+    .map(([k, v]) => `${k}=${encodeURIComponent(v === undefined || v === null ? '' : String(v))}`)
+    .join('&');
   return `/pagesWork/chat/chat?${query}`;
 }

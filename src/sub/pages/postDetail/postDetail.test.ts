@@ -22,7 +22,13 @@ const detail = (over: Partial<PositionDetail> = {}): PositionDetail => ({
   job_lable_list: ['五险一金', '包吃住'],
   describe: '负责园区安保',
   address: '武汉市江岸区中山大道1号',
-  company: { logo: '/logo.svg', title: '长江卫士', financing_status_title: '', company_nature_title: '民营企业', company_scale_title: '100-499人' },
+  company: {
+    logo: '/logo.svg',
+    title: '长江卫士',
+    financing_status_title: '',
+    company_nature_title: '民营企业',
+    company_scale_title: '100-499人',
+  },
   push_member: { id: 57, show_name: '王经理', user_position: '人事经理', save_path_text: '/a.svg' },
   push_member_id: 57,
   is_collection: 0,
@@ -63,7 +69,12 @@ describe('detail lines', () => {
 
   it('names the position parameter positionId when applying, in its own place', () => {
     const url = chatUrl(detail(), 'positionId');
-    expect(url.split('?')[1].split('&').map((p) => p.split('=')[0])).toEqual(['toAccount', 'name', 'toAvatar', 'positionId', 'companyName', 'position']);
+    expect(
+      url
+        .split('?')[1]
+        .split('&')
+        .map((p) => p.split('=')[0]),
+    ).toEqual(['toAccount', 'name', 'toAvatar', 'positionId', 'companyName', 'position']);
   });
 });
 
@@ -72,11 +83,24 @@ describe('position detail screen', () => {
     serve();
     const page = await mountPage(PostDetail, { id: '5', companyId: '2' });
     const text = page.wrapper.text();
-    for (const shown of ['安保主管', '6-8K', '武汉市·江岸区 |3-5年 | 大专', '职位详情', '负责园区安保', '上班地址', '长江卫士', '人事经理 ·王经理', '在招职位']) {
+    for (const shown of [
+      '安保主管',
+      '6-8K',
+      '武汉市·江岸区 |3-5年 | 大专',
+      '职位详情',
+      '负责园区安保',
+      '上班地址',
+      '长江卫士',
+      '人事经理 ·王经理',
+      '在招职位',
+    ]) {
       expect(text).toContain(shown);
     }
     expect(page.wrapper.findAll('.k-tag').map((t) => t.text())).toEqual(['五险一金', '包吃住']);
-    expect(page.wrapper.findAll('.post-detail__company-line span').map((s) => s.text())).toEqual(['民营企业 |', '100-499人']);
+    expect(page.wrapper.findAll('.post-detail__company-line span').map((s) => s.text())).toEqual([
+      '民营企业 |',
+      '100-499人',
+    ]);
     expect(kitDouble.requestsTo(route.companyOnlinePost)[0].data).toEqual({ company_id: '2', category_id: 603 });
     expect(page.wrapper.find('.post-item__company').exists()).toBe(false);
   });
@@ -151,7 +175,10 @@ describe('position detail screen', () => {
     await page.wrapper.find('.post-detail__apply').trigger('click');
     expect(kitDouble.lastNavigation).toMatchObject({ kind: 'open', url: chatUrl(detail(), 'positionId') });
     await page.wrapper.find('.post-detail__company').trigger('click');
-    expect(kitDouble.lastNavigation).toMatchObject({ kind: 'replace', url: '/sub/pages/companyDetail/companyDetail?id=2' });
+    expect(kitDouble.lastNavigation).toMatchObject({
+      kind: 'replace',
+      url: '/sub/pages/companyDetail/companyDetail?id=2',
+    });
   });
 
   it('shares the path it was opened with', async () => {

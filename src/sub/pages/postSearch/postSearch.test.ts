@@ -17,7 +17,13 @@ const filter = (over: Record<string, number[]> = {}, diy: string[] = ['', '']) =
   { title: '发布日期', list: over.date ?? [], diy: [] },
 ];
 
-const state = (over: Partial<SearchState> = {}): SearchState => ({ pageNum: 1, key: '', area: null, filter: null, ...over });
+const state = (over: Partial<SearchState> = {}): SearchState => ({
+  pageNum: 1,
+  key: '',
+  area: null,
+  filter: null,
+  ...over,
+});
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -28,7 +34,9 @@ afterEach(() => vi.useRealTimers());
 describe('search query string', () => {
   it('always carries the page and the keyword, also when empty', () => {
     expect(searchQuery(state())).toBe('page=1&keywords=');
-    expect(searchQuery(state({ pageNum: 3, key: '保安 队长' }))).toBe(`page=3&keywords=${encodeURIComponent('保安 队长')}`);
+    expect(searchQuery(state({ pageNum: 3, key: '保安 队长' }))).toBe(
+      `page=3&keywords=${encodeURIComponent('保安 队长')}`,
+    );
   });
 
   it('repeats salary_ids[] per marked id with the custom minimum and no maximum', () => {
@@ -37,7 +45,9 @@ describe('search query string', () => {
   });
 
   it('sends the publish date id and every list category in category order', () => {
-    const q = searchQuery(state({ filter: filter({ workAge: [1], education: [6, 7], nature: [2], scale: [3], date: [3] }) }));
+    const q = searchQuery(
+      state({ filter: filter({ workAge: [1], education: [6, 7], nature: [2], scale: [3], date: [3] }) }),
+    );
     expect(q).toBe(
       'page=1&keywords=&work_age_ids[]=1&education_ids[]=6&education_ids[]=7&company_nature_ids[]=2&company_scale_ids[]=3&date_id=3',
     );
@@ -74,7 +84,14 @@ describe('search query string', () => {
 describe('industry choice', () => {
   const trades = () =>
     markedTrades([
-      { id: 1, title: 'IT', child_cate: [{ id: 11, title: '软件' }, { id: 12, title: '硬件' }] },
+      {
+        id: 1,
+        title: 'IT',
+        child_cate: [
+          { id: 11, title: '软件' },
+          { id: 12, title: '硬件' },
+        ],
+      },
       { id: 2, title: '安保', child_cate: [{ id: 21, title: '安保服务' }] },
     ]);
 
@@ -107,7 +124,16 @@ function servePositions(total: number, size = 10): void {
 function serveTrades(): void {
   kitDouble.respondBody(route.getTradeCate, {
     code: 200,
-    data: [{ id: 4, title: '安保物业', child_cate: [{ id: 401, title: '安保服务' }, { id: 402, title: '物业管理' }] }],
+    data: [
+      {
+        id: 4,
+        title: '安保物业',
+        child_cate: [
+          { id: 401, title: '安保服务' },
+          { id: 402, title: '物业管理' },
+        ],
+      },
+    ],
   });
 }
 
@@ -153,7 +179,11 @@ describe('search screen', () => {
       const reply = {
         statusCode: 200,
         header: {},
-        data: { code: 200, message: '', data: { position_list: { total: 1, data: [{ ...position(1), position_name: keyword || '全部' }] } } },
+        data: {
+          code: 200,
+          message: '',
+          data: { position_list: { total: 1, data: [{ ...position(1), position_name: keyword || '全部' }] } },
+        },
       };
       if (keyword) return reply;
       return new Promise((resolve) => (answerFirst = () => resolve(reply)));

@@ -88,7 +88,9 @@ export function searchPath(type: string, query: string): string {
   return `${type === '0' ? route.companySearch : route.postSearch}?${query}`;
 }
 
-export type MarkedTrade = Omit<TradeCate, 'child_cate'> & { child_cate: Array<{ id: number; title: string; isChecked: boolean }> };
+export type MarkedTrade = Omit<TradeCate, 'child_cate'> & {
+  child_cate: Array<{ id: number; title: string; isChecked: boolean }>;
+};
 
 /** A copy of the industry list with every sub-industry unmarked. */
 export function markedTrades(list: TradeCate[]): MarkedTrade[] {

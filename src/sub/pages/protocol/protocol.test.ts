@@ -39,7 +39,7 @@ describe('sub/pages/protocol/protocol', () => {
 });
 
 describe('privacy and web view pages', () => {
-  it('frames the service\'s privacy page with a green progress bar', async () => {
+  it("frames the service's privacy page with a green progress bar", async () => {
     const { wrapper } = await mountPage(Privacy);
     expect(wrapper.find('iframe').attributes('src')).toBe(`${URL}/api/config/app_privacy_agreement`);
     expect(wrapper.find('.k-web-view__bar').attributes('style')).toMatch(/#00FF00|rgb\(0, 255, 0\)/i);

@@ -5,7 +5,8 @@ import { envelope, kitDouble } from '@/kit/double';
 import { mountPage } from '@/kit/double/mountPage';
 import WorkFeeling from './workFeeling.vue';
 
-const records = (from: number, n: number) => Array.from({ length: n }, (_, i) => ({ id: from + i, content: `感受${from + i}` }));
+const records = (from: number, n: number) =>
+  Array.from({ length: n }, (_, i) => ({ id: from + i, content: `感受${from + i}` }));
 
 describe('sub/pages/workFeeling/workFeeling', () => {
   beforeEach(() => resetApp());
@@ -40,7 +41,10 @@ describe('sub/pages/workFeeling/workFeeling', () => {
     const page = await mountPage(WorkFeeling, { id: '8' });
     await page.show();
     expect(kitDouble.requestsTo(route.workFeelingList)).toHaveLength(1);
-    kitDouble.respondBody(route.workFeelingList, envelope({ total: 2, list: [{ id: 99, content: '新写的' }, ...records(1, 1)] }).data);
+    kitDouble.respondBody(
+      route.workFeelingList,
+      envelope({ total: 2, list: [{ id: 99, content: '新写的' }, ...records(1, 1)] }).data,
+    );
     getApp().globalData.refreshWorkFeelingList = true;
     await page.show();
     expect(getApp().globalData.refreshWorkFeelingList).toBe(false);
@@ -53,6 +57,9 @@ describe('sub/pages/workFeeling/workFeeling', () => {
     kitDouble.respondBody(route.workFeelingList, envelope({ total: 0, list: [] }).data);
     const { wrapper } = await mountPage(WorkFeeling, { id: '8' });
     await wrapper.find('.feelings__foot button').trigger('click');
-    expect(kitDouble.lastNavigation).toMatchObject({ kind: 'open', url: '/sub/pages/workFeelingSubmit/workFeelingSubmit?companyId=8' });
+    expect(kitDouble.lastNavigation).toMatchObject({
+      kind: 'open',
+      url: '/sub/pages/workFeelingSubmit/workFeelingSubmit?companyId=8',
+    });
   });
 });
