@@ -1,0 +1,35 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { closeToast } from 'vant';
+import { nextTick } from 'vue';
+import { hideLoading, showLoading, showToast } from './feedback';
+
+const shownText = (): string | undefined => {
+  const toast = [...document.querySelectorAll<HTMLElement>('.van-toast')].find((el) => el.style.display !== 'none');
+  return toast?.textContent?.trim();
+};
+
+// long enough for the closing transition
+const settle = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 400));
+
+afterEach(() => closeToast(true));
+
+describe('browser feedback', () => {
+  it('a toast replaces the loading indicator, and hiding the indicator later leaves the toast', async () => {
+    showLoading('加载中...');
+    await nextTick();
+    expect(shownText()).toBe('加载中...');
+    showToast({ title: '保存成功！', icon: 'success' });
+    await nextTick();
+    hideLoading();
+    await settle();
+    expect(shownText()).toBe('保存成功！');
+  });
+
+  it('hides the loading indicator it showed', async () => {
+    showLoading('提交中');
+    await nextTick();
+    hideLoading();
+    await settle();
+    expect(shownText()).toBeUndefined();
+  });
+});
