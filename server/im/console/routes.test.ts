@@ -63,6 +63,20 @@ describe('GET /console/positions and POST /console/interview', () => {
     };
     expect(positions.data.length).toBeGreaterThan(0);
     expect(positions.data[0]).toMatchObject({ uid: 57, title: expect.any(String) });
+    const invite = (user_id: string) =>
+      svc.app.inject({
+        method: 'POST',
+        url: '/console/interview',
+        headers,
+        payload: {
+          user_id,
+          position_id: positions.data[0].position_id,
+          time: '2026-12-20 10:00',
+          address: '江城大道1号',
+        },
+      });
+    expect((await invite('user_2')).json()).toMatchObject({ code: 400, message: '尚未与该求职者沟通' });
+    svc.db.prepare("INSERT OR IGNORE INTO im_conversations (owner, peer) VALUES ('company_57', 'user_1')").run();
     const res = await svc.app.inject({
       method: 'POST',
       url: '/console/interview',

@@ -149,6 +149,11 @@ export default async function consoleRoutes(app: FastifyInstance): Promise<void>
         .get(req.body.position_id, recruiter);
       if (!position) refuse('职位不存在');
       if (!app.db.prepare('SELECT id FROM users WHERE id = ?').get(userId)) refuse('求职者不存在');
+      // an invitation goes only to someone this recruiter is already talking with
+      const talking = app.db
+        .prepare('SELECT 1 FROM im_conversations WHERE owner = ? AND peer = ?')
+        .get(recruiterAccount(recruiter), req.body.user_id);
+      if (!talking) refuse('尚未与该求职者沟通');
       const when = Date.parse(req.body.time.replace(' ', 'T') + '+08:00');
       const info = app.db
         .prepare(
