@@ -123,6 +123,14 @@ describe('page stack', () => {
     expect(paths()).toEqual(['tab/a']);
   });
 
+  it('refuses to switch to a page that is not a tab', async () => {
+    const { stack, paths } = makeStack();
+    await stack.navigate('relaunch', '/tab/a');
+    await expect(stack.navigate('switchTab', '/page/one')).rejects.toThrow('不是标签页：/page/one');
+    expect(stack.state.tabs.map((t) => t.path)).toEqual(['tab/a']);
+    expect(paths()).toEqual(['tab/a']);
+  });
+
   it('sets the title of the top page only', async () => {
     const { stack } = makeStack();
     await stack.navigate('relaunch', '/page/one');

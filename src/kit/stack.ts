@@ -42,6 +42,8 @@ export class PageStack {
     const { path, query } = parsePageUrl(url);
     const entry = this.entry(path);
     if (!entry) throw new NavigationError(`页面不存在：/${path}`);
+    // a switch shows a tab root; any other page would be drawn both as a tab and in the stack
+    if (kind === 'switchTab' && !entry.tab) throw new NavigationError(`不是标签页：/${path}`);
     const component = await this.loadComponent(entry);
     if (entry.tab && kind !== 'relaunch') kind = 'switchTab';
     switch (kind) {
