@@ -62,6 +62,15 @@ test.describe('application frame', () => {
     await expect(topPage(page, 'pages/index/index')).toBeVisible();
   });
 
+  test('an unknown address typed while the app runs is refused by name and the page shown stays', async ({ page }) => {
+    await page.goto('/#/pages/discover/discover');
+    await expect(topPage(page, 'pages/discover/discover')).toBeVisible();
+    await page.goto('/#/pages/nowhere/nowhere?id=1');
+    await expect(page.getByText('页面不存在：/pages/nowhere/nowhere')).toBeVisible();
+    await expect(topPage(page, 'pages/discover/discover')).toBeVisible();
+    await expect(page).toHaveURL(/#\/pages\/discover\/discover$/);
+  });
+
   test('a stacked page closes with its back control and with the browser back, and the page under it keeps its scroll', async ({
     page,
   }) => {

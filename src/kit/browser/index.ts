@@ -22,7 +22,7 @@ function isMark(value: unknown): value is HistoryMark {
 }
 
 /** The address of the top page follows the stack; the browser's back closes one page. */
-function syncHistory(stack: PageStack): void {
+function syncHistory(stack: PageStack, relaunch: (url: string) => Promise<void>): void {
   let position = 0;
   const address = (): string => {
     const top = stack.top;
@@ -38,8 +38,8 @@ function syncHistory(stack: PageStack): void {
   };
   window.addEventListener('popstate', (event) => {
     if (!isMark(event.state)) {
-      // a typed address: open it alone
-      void stack.navigate('relaunch', window.location.hash.slice(1) || `/${stack.shell.entryPage}`).catch(() => {
+      // a typed address: open it alone; a refused one is named and the address goes back to the top page
+      void relaunch(window.location.hash.slice(1) || `/${stack.shell.entryPage}`).catch(() => {
         window.history.replaceState({ kestrane: position }, '', address());
       });
       return;
@@ -82,7 +82,7 @@ export async function startBrowserApp(shell: AppShell, el: string | Element, lau
   emitAppVisibility(true);
   document.addEventListener('visibilitychange', () => emitAppVisibility(document.visibilityState === 'visible'));
   createApp(PageHost, { stack }).mount(el);
-  syncHistory(stack);
+  syncHistory(stack, (url) => platform.navigate('relaunch', url));
   // the window title follows the top page, as a phone's navigation bar does
   watchEffect(() => {
     document.title = stack.top?.title || shell.defaultTitle;
