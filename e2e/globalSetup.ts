@@ -23,7 +23,12 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   });
   const address = await new Promise<string>((resolve, reject) => {
     let out = '';
-    const timer = setTimeout(() => reject(new Error(`local service did not start:\n${out}`)), 60000);
+    // a service that never comes up is not left running
+    const timer = setTimeout(() => {
+      child.kill('SIGKILL');
+      rmSync(dir, { recursive: true, force: true });
+      reject(new Error(`local service did not start:\n${out}`));
+    }, 60000);
     const read = (chunk: Buffer): void => {
       out += chunk.toString();
       const found = /running at (http:\/\/\S+?)\/?\s/.exec(out);
@@ -34,7 +39,11 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
     };
     child.stdout.on('data', read);
     child.stderr.on('data', read);
-    child.on('exit', (code) => reject(new Error(`local service exited (${code}):\n${out}`)));
+    child.on('exit', (code) => {
+      clearTimeout(timer);
+      rmSync(dir, { recursive: true, force: true });
+      reject(new Error(`local service exited (${code}):\n${out}`));
+    });
   });
   process.env.E2E_BASE_URL = address;
   return async () => {
