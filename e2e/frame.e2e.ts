@@ -115,3 +115,19 @@ test.describe('application frame', () => {
     expect(body.code).toBe(200);
   });
 });
+
+test.describe('on a tall screen', () => {
+  test.use({ viewport: { width: 390, height: 1400 } });
+
+  test('a list whose first page does not fill the screen goes on with its next page', async ({ page }) => {
+    const pages: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().includes('/api/policy/index')) pages.push(new URL(r.url()).searchParams.get('page') ?? '');
+    });
+    await page.goto('/#/sub/pages/policy/policy');
+    const scroller = topPage(page, 'sub/pages/policy/policy').locator('.k-layer__scroll');
+    await expect(scroller.getByText('~~~ 没有更多了 ~~~')).toBeVisible();
+    // each page once, the first one not twice
+    expect(pages).toEqual(['1', '2']);
+  });
+});
