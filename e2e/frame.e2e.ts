@@ -99,6 +99,21 @@ test.describe('application frame', () => {
     await expect(page.locator('.k-layer[data-page="sub/pages/postDetail/postDetail"]')).toHaveCount(0);
   });
 
+  test('after a page is closed by its back control, the browser back leaves the app from the home tab', async ({
+    page,
+  }) => {
+    await page.goto('/');
+    const home = topPage(page, 'pages/index/index');
+    await home.locator('.job-item').first().click();
+    const detail = topPage(page, 'sub/pages/postDetail/postDetail');
+    await expect(detail).toBeVisible();
+    await detail.getByRole('button', { name: '返回' }).click();
+    await expect(home).toBeVisible();
+    await expect(page).toHaveURL(/#\/pages\/index\/index$/);
+    await page.goBack();
+    await expect(page).toHaveURL('about:blank');
+  });
+
   test('a page opened alone leads to the entry page instead of back', async ({ page }) => {
     await page.goto('/#/pages/aboutUs/aboutUs');
     const about = topPage(page, 'pages/aboutUs/aboutUs');

@@ -23,30 +23,54 @@ function isMark(value: unknown): value is HistoryMark {
 
 /** The address of the top page follows the stack; the browser's back closes one page. */
 function syncHistory(stack: PageStack, relaunch: (url: string) => Promise<void>): void {
-  let position = 0;
+  // each entry is marked with the number of pages opened before it; a reload keeps the marks
+  let position = isMark(window.history.state) ? window.history.state.kestrane : 0;
+  let depth = 0;
+  // true while the browser's own back closes a page: its history step has been taken already
+  let browserBack = false;
+  // history steps the app has asked for and whose arrival is still to come
+  let rewinds = 0;
   const address = (): string => {
     const top = stack.top;
     return top ? `#${formatPageUrl(top.path, top.query)}` : '#/';
   };
+  const replace = (): void => window.history.replaceState({ kestrane: position }, '', address());
   stack.onChange = (kind) => {
+    const closed = depth - stack.state.stack.length;
+    depth = stack.state.stack.length;
     if (kind === 'open') {
       position += 1;
       window.history.pushState({ kestrane: position }, '', address());
+    } else if (kind === 'back' && !browserBack && closed > 0) {
+      // the entries of the closed pages go too, so the browser's back goes on from the page now shown
+      position -= closed;
+      rewinds += 1;
+      window.history.go(-closed);
     } else {
-      window.history.replaceState({ kestrane: position }, '', address());
+      replace();
     }
   };
   window.addEventListener('popstate', (event) => {
+    if (rewinds > 0 && isMark(event.state)) {
+      rewinds -= 1;
+      position = event.state.kestrane;
+      replace();
+      return;
+    }
     if (!isMark(event.state)) {
-      // a typed address: open it alone; a refused one is named and the address goes back to the top page
-      void relaunch(window.location.hash.slice(1) || `/${stack.shell.entryPage}`).catch(() => {
-        window.history.replaceState({ kestrane: position }, '', address());
-      });
+      // a typed address, a new entry: open it alone; a refused one is named and the address goes back to the top page
+      position += 1;
+      void relaunch(window.location.hash.slice(1) || `/${stack.shell.entryPage}`).catch(replace);
       return;
     }
     const goingBack = event.state.kestrane < position;
     position = event.state.kestrane;
-    if (!(goingBack && stack.back(1))) window.history.replaceState({ kestrane: position }, '', address());
+    browserBack = true;
+    try {
+      if (!(goingBack && stack.back(1))) replace();
+    } finally {
+      browserBack = false;
+    }
   });
 }
 
