@@ -114,6 +114,19 @@ test.describe('application frame', () => {
     await expect(page).toHaveURL('about:blank');
   });
 
+  test('after a login relaunches to the me tab, the browser back leaves the app', async ({ page }) => {
+    await page.goto('/#/pages/login/login');
+    await topPage(page, 'pages/login/login').getByRole('button', { name: '密码登录' }).click();
+    const form = topPage(page, 'pages/passwordLogin/passwordLogin');
+    await form.getByPlaceholder('账号名/邮箱/手机号').fill('13800000001');
+    await form.getByPlaceholder('请您输入密码').fill('Kestrane2026');
+    await form.getByRole('button', { name: '登录', exact: true }).click();
+    await expect(topPage(page, 'pages/user/user')).toBeVisible();
+    await expect(page).toHaveURL(/#\/pages\/user\/user$/);
+    await page.goBack();
+    await expect(page).toHaveURL('about:blank');
+  });
+
   test('a page opened alone leads to the entry page instead of back', async ({ page }) => {
     await page.goto('/#/pages/aboutUs/aboutUs');
     const about = topPage(page, 'pages/aboutUs/aboutUs');

@@ -30,22 +30,32 @@ function syncHistory(stack: PageStack, relaunch: (url: string) => Promise<void>)
   let browserBack = false;
   // history steps the app has asked for and whose arrival is still to come
   let rewinds = 0;
+  // a typed address made an entry of its own, which the page opened alone takes over
+  let typed = false;
   const address = (): string => {
     const top = stack.top;
     return top ? `#${formatPageUrl(top.path, top.query)}` : '#/';
   };
   const replace = (): void => window.history.replaceState({ kestrane: position }, '', address());
+  const rewind = (steps: number): void => {
+    position -= steps;
+    rewinds += 1;
+    window.history.go(-steps);
+  };
   stack.onChange = (kind) => {
-    const closed = depth - stack.state.stack.length;
+    const before = depth;
     depth = stack.state.stack.length;
+    const wasTyped = typed;
+    typed = false;
     if (kind === 'open') {
       position += 1;
       window.history.pushState({ kestrane: position }, '', address());
-    } else if (kind === 'back' && !browserBack && closed > 0) {
+    } else if (kind === 'back' && !browserBack && before > depth) {
       // the entries of the closed pages go too, so the browser's back goes on from the page now shown
-      position -= closed;
-      rewinds += 1;
-      window.history.go(-closed);
+      rewind(before - depth);
+    } else if ((kind === 'relaunch' || kind === 'switchTab') && !wasTyped && before > 1) {
+      // a page alone takes the entry of the former root, so the browser's back leaves from it
+      rewind(before - 1);
     } else {
       replace();
     }
@@ -60,7 +70,11 @@ function syncHistory(stack: PageStack, relaunch: (url: string) => Promise<void>)
     if (!isMark(event.state)) {
       // a typed address, a new entry: open it alone; a refused one is named and the address goes back to the top page
       position += 1;
-      void relaunch(window.location.hash.slice(1) || `/${stack.shell.entryPage}`).catch(replace);
+      typed = true;
+      void relaunch(window.location.hash.slice(1) || `/${stack.shell.entryPage}`).catch(() => {
+        typed = false;
+        replace();
+      });
       return;
     }
     const goingBack = event.state.kestrane < position;
