@@ -52,14 +52,49 @@ class ImPeer {
   }
 }
 
-async function seekerLogin(request: APIRequestContext, phone: string) {
-  const login = (await (
-    await request.post('/index/login/login', { data: { user_name: phone, pwd: 'Kestrane2026' } })
-  ).json()) as Envelope<{ access_token: string }>;
-  const token = login.data.access_token;
-  const sign = (await (
-    await request.get('/api/notice/get_sign', { headers: { authorizations: token, type: 'wechat' } })
-  ).json()) as Envelope<{ user_id: string; sign: string }>;
+async function json<T>(reply: Promise<{ json(): Promise<unknown> }>): Promise<Envelope<T>> {
+  return (await (await reply).json()) as Envelope<T>;
+}
+
+/** A job seeker of this test alone, registered through the service, so parallel runs never share a conversation. */
+async function newSeeker(request: APIRequestContext) {
+  const phone = `139${String(Date.now()).slice(-6)}${String(Math.floor(Math.random() * 100)).padStart(2, '0')}`;
+  expect((await json(request.post('/api/sms/register', { data: { mobile: phone } }))).code).toBe(200);
+  const { code } = (await json<{ code: string }>(request.get(`/dev/sms?mobile=${phone}`))).data;
+  expect((await json(request.post('/index/login/register', { data: { mobile: phone, code, is_agree: 1 } }))).code).toBe(
+    200,
+  );
+  const picture = async (): Promise<string> => {
+    const png = Buffer.from('89504e470d0a1a0a0000000d49484452', 'hex');
+    const reply = await request.post('/api/file/upload2', {
+      multipart: { upload: { name: 'card.png', mimeType: 'image/png', buffer: png } },
+    });
+    return ((await reply.json()) as { save_path: string }).save_path;
+  };
+  const registered = await json<{ access_token: string }>(
+    request.post('/index/user/register_perfect', {
+      data: {
+        phone,
+        delivery: true,
+        Verification: code,
+        nick_name: '小周',
+        email: `${phone}@mail.example`,
+        pwd: 'secret123',
+        pwd2: 'secret123',
+        certificate_type: 1,
+        real_name: '周立军',
+        id_card: '11010519491231002X',
+        retired_card_front: await picture(),
+        retired_card_reverse: await picture(),
+        identity_category: 1,
+        identity_category_child: 101,
+      },
+    }),
+  );
+  const token = registered.data.access_token;
+  const sign = await json<{ user_id: string; sign: string }>(
+    request.get('/api/notice/get_sign', { headers: { authorizations: token, type: 'wechat' } }),
+  );
   return { token, userID: sign.data.user_id, userSig: sign.data.sign };
 }
 
@@ -84,14 +119,12 @@ async function openLoggedIn(page: Page, seeker: { token: string; userID: string;
 
 const redDot = (page: Page) => page.getByRole('tab', { name: '求职' }).locator('[data-test="red-dot"]');
 
-test.describe.configure({ mode: 'serial' });
-
 test('a message received while the app is closed shows the red dot after the launch logs in again', async ({
   page,
   request,
   baseURL,
 }) => {
-  const seeker = await seekerLogin(request, '13800000001');
+  const seeker = await newSeeker(request);
   const desk = await recruiter(request, baseURL!);
   await desk.sendText(seeker.userID, '您好，您的简历我们已经收到');
   desk.close();
@@ -106,12 +139,7 @@ test('a message received while the app is open shows the red dot; a second login
   request,
   baseURL,
 }) => {
-  const seeker = await seekerLogin(request, '13800000001');
-  // read everything first, so only the new message can bring the dot
-  const phone = await ImPeer.open(baseURL!, seeker.userID, seeker.userSig);
-  await phone.call('read', { conversationID: 'C2Ccompany_57' });
-  phone.close();
-
+  const seeker = await newSeeker(request);
   await openLoggedIn(page, seeker);
   await expect(topPage(page, 'pages/index/index')).toBeVisible();
   await page.waitForTimeout(1200);
