@@ -45,3 +45,16 @@ export async function mountPage(component: Component, query: Query = {}, path = 
       }),
   };
 }
+
+/** Types into the input with this placeholder. */
+export async function fillField(w: VueWrapper, placeholder: string, value: string): Promise<void> {
+  await w.find(`input[placeholder="${placeholder}"]`).setValue(value);
+}
+
+/** Taps the button with exactly this text and lets the screen react. */
+export async function tapButton(w: VueWrapper, text: string): Promise<void> {
+  const button = w.findAll('button').find((b) => b.text() === text);
+  if (!button) throw new Error(`no button ${text}`);
+  await button.trigger('click');
+  await flushPromises();
+}

@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { VueWrapper } from '@vue/test-utils';
 import { kitDouble } from '@/kit/double';
-import { flushPromises, mountPage } from '@/kit/double/mountPage';
+import { flushPromises, mountPage, tapButton, fillField } from '@/kit/double/mountPage';
 import { getApp, resetApp } from '@/App/app';
 import { route } from '@/common/util/route';
 import { TOKEN } from '@/common/util/utils';
@@ -14,17 +13,6 @@ beforeEach(() => {
   resetApp();
 });
 afterEach(() => vi.useRealTimers());
-
-async function fill(w: VueWrapper, placeholder: string, value: string): Promise<void> {
-  await w.find(`input[placeholder="${placeholder}"]`).setValue(value);
-}
-async function tap(w: VueWrapper, text: string): Promise<void> {
-  await w
-    .findAll('button')
-    .find((b) => b.text() === text)!
-    .trigger('click');
-  await flushPromises();
-}
 
 const PICTURE = 'data:image/svg+xml;base64,PHN2Zy8+';
 
@@ -62,9 +50,9 @@ describe('pages/findPassword/regImg', () => {
     ['13800000001', '', '请输入验证码~'],
   ])('account "%s" and code "%s" give only "%s"', async (account, code, toast) => {
     const { wrapper } = await mountPage(RegImg);
-    await fill(wrapper, '账号名/邮箱/手机号', account);
-    await fill(wrapper, '验证码', code);
-    await tap(wrapper, '下一步');
+    await fillField(wrapper, '账号名/邮箱/手机号', account);
+    await fillField(wrapper, '验证码', code);
+    await tapButton(wrapper, '下一步');
     expect(kitDouble.toasts.map((t) => t.title)).toEqual([toast]);
     expect(kitDouble.navigations).toHaveLength(0);
   });
@@ -72,9 +60,9 @@ describe('pages/findPassword/regImg', () => {
   it('starts a clean record with the picture shown and goes on to the SMS step, sending nothing else', async () => {
     getApp().globalData.imgCode = { account: 'old', captcha: 'x', uniqid: 'y', code: '999999' };
     const { wrapper } = await mountPage(RegImg);
-    await fill(wrapper, '账号名/邮箱/手机号', 'a@b.example');
-    await fill(wrapper, '验证码', 'ab3d');
-    await tap(wrapper, '下一步');
+    await fillField(wrapper, '账号名/邮箱/手机号', 'a@b.example');
+    await fillField(wrapper, '验证码', 'ab3d');
+    await tapButton(wrapper, '下一步');
     expect(getApp().globalData.imgCode).toEqual({ account: 'a@b.example', captcha: 'ab3d', uniqid: 'u1' });
     expect(kitDouble.navigations).toEqual([
       expect.objectContaining({ kind: 'replace', url: '/pages/findPassword/regCode' }),
@@ -94,7 +82,7 @@ describe('pages/findPassword/regCode', () => {
     expect((wrapper.find('input[placeholder="请输入您的手机号"]').element as HTMLInputElement).value).toBe(
       'a@b.example',
     );
-    await tap(wrapper, '获取验证码');
+    await tapButton(wrapper, '获取验证码');
     expect(kitDouble.requestsTo(route.forgetCode)[0].data).toEqual({
       mobile: 'a@b.example',
       captcha: 'ab3d',
@@ -108,7 +96,7 @@ describe('pages/findPassword/regCode', () => {
   it('goes back to a fresh image step 1500 ms after a refused SMS request', async () => {
     kitDouble.respondBody(route.forgetCode, { code: 400, message: '图形验证码错误', data: {} });
     const { wrapper } = await mountPage(RegCode);
-    await tap(wrapper, '获取验证码');
+    await tapButton(wrapper, '获取验证码');
     const at = Date.now();
     vi.advanceTimersByTime(50);
     expect(kitDouble.lastToast?.title).toBe('图形验证码错误');
@@ -119,7 +107,7 @@ describe('pages/findPassword/regCode', () => {
   it('leaves the screen below alone when left by hand before the way back to the picture', async () => {
     kitDouble.respondBody(route.forgetCode, { code: 400, message: '图形验证码错误', data: {} });
     const { wrapper, unload } = await mountPage(RegCode);
-    await tap(wrapper, '获取验证码');
+    await tapButton(wrapper, '获取验证码');
     vi.advanceTimersByTime(800);
     await unload();
     vi.advanceTimersByTime(1000);
@@ -128,10 +116,10 @@ describe('pages/findPassword/regCode', () => {
 
   it('keeps the typed code and goes on without sending it', async () => {
     const { wrapper } = await mountPage(RegCode);
-    await tap(wrapper, '下一步');
+    await tapButton(wrapper, '下一步');
     expect(kitDouble.lastToast?.title).toBe('请输入验证码~');
-    await fill(wrapper, '验证码', '123456');
-    await tap(wrapper, '下一步');
+    await fillField(wrapper, '验证码', '123456');
+    await tapButton(wrapper, '下一步');
     expect(getApp().globalData.imgCode.code).toBe('123456');
     expect(kitDouble.lastNavigation).toMatchObject({ kind: 'replace', url: '/pages/findPassword/setPassword' });
     expect(kitDouble.requests).toHaveLength(0);
@@ -149,9 +137,9 @@ describe('pages/findPassword/setPassword', () => {
     ['abc123', 'abc124', '2次输入的密码不一致~'],
   ])('"%s" and "%s" give only "%s"', async (pwd, again, toast) => {
     const { wrapper } = await mountPage(SetPassword);
-    await fill(wrapper, '新密码', pwd);
-    await fill(wrapper, '确认密码', again);
-    await tap(wrapper, '确认');
+    await fillField(wrapper, '新密码', pwd);
+    await fillField(wrapper, '确认密码', again);
+    await tapButton(wrapper, '确认');
     expect(kitDouble.toasts.map((t) => t.title)).toEqual([toast]);
     expect(kitDouble.requests).toHaveLength(0);
   });
@@ -159,9 +147,9 @@ describe('pages/findPassword/setPassword', () => {
   it('sends all four values with the password twice and goes back one screen 1500 ms later', async () => {
     kitDouble.respondBody(route.retrievePwd, { code: 200, message: '', data: {} });
     const { wrapper } = await mountPage(SetPassword);
-    await fill(wrapper, '新密码', 'abc123');
-    await fill(wrapper, '确认密码', 'abc123');
-    await tap(wrapper, '确认');
+    await fillField(wrapper, '新密码', 'abc123');
+    await fillField(wrapper, '确认密码', 'abc123');
+    await tapButton(wrapper, '确认');
     const at = Date.now();
     expect(kitDouble.requestsTo(route.retrievePwd)[0].data).toEqual({
       mobile: '13800000001',
@@ -171,7 +159,7 @@ describe('pages/findPassword/setPassword', () => {
       pwd: 'abc123',
       pwd2: 'abc123',
     });
-    await tap(wrapper, '确认');
+    await tapButton(wrapper, '确认');
     expect(kitDouble.requestsTo(route.retrievePwd)).toHaveLength(1);
     vi.advanceTimersByTime(1500);
     expect(kitDouble.toasts[0]).toMatchObject({ title: '修改成功！', icon: 'success', at: at + 50 });
@@ -182,9 +170,9 @@ describe('pages/findPassword/setPassword', () => {
   it('closes no further screen when left by hand before the way back', async () => {
     kitDouble.respondBody(route.retrievePwd, { code: 200, message: '', data: {} });
     const { wrapper, unload } = await mountPage(SetPassword);
-    await fill(wrapper, '新密码', 'abc123');
-    await fill(wrapper, '确认密码', 'abc123');
-    await tap(wrapper, '确认');
+    await fillField(wrapper, '新密码', 'abc123');
+    await fillField(wrapper, '确认密码', 'abc123');
+    await tapButton(wrapper, '确认');
     vi.advanceTimersByTime(1000);
     await unload();
     vi.advanceTimersByTime(1000);
@@ -194,12 +182,12 @@ describe('pages/findPassword/setPassword', () => {
   it('keeps the inputs after a refusal and takes a new try', async () => {
     kitDouble.respondBody(route.retrievePwd, { code: 400, message: '验证码错误', data: {} });
     const { wrapper } = await mountPage(SetPassword);
-    await fill(wrapper, '新密码', 'abc123');
-    await fill(wrapper, '确认密码', 'abc123');
-    await tap(wrapper, '确认');
+    await fillField(wrapper, '新密码', 'abc123');
+    await fillField(wrapper, '确认密码', 'abc123');
+    await tapButton(wrapper, '确认');
     vi.advanceTimersByTime(50);
     expect(kitDouble.lastToast?.title).toBe('验证码错误');
-    await tap(wrapper, '确认');
+    await tapButton(wrapper, '确认');
     expect(kitDouble.requestsTo(route.retrievePwd)).toHaveLength(2);
     expect(kitDouble.navigations).toHaveLength(0);
   });

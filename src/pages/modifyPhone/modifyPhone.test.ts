@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { VueWrapper } from '@vue/test-utils';
 import { kitDouble } from '@/kit/double';
-import { flushPromises, mountPage } from '@/kit/double/mountPage';
+import { mountPage, tapButton } from '@/kit/double/mountPage';
 import { getApp, resetApp } from '@/App/app';
 import { route } from '@/common/util/route';
 import ModifyPhone from './modifyPhone.vue';
@@ -16,14 +16,6 @@ async function fill(w: VueWrapper, phone: string, code: string): Promise<void> {
   await w.find('input[placeholder="请输入新手机号"]').setValue(phone);
   await w.find('input[placeholder="请输入验证码"]').setValue(code);
 }
-async function tap(w: VueWrapper, text: string): Promise<void> {
-  await w
-    .findAll('button')
-    .find((b) => b.text() === text)!
-    .trigger('click');
-  await flushPromises();
-}
-
 describe('pages/modifyPhone/modifyPhone', () => {
   it.each([
     ['1390000000', '123456', '请输入正确的手机号~'],
@@ -31,7 +23,7 @@ describe('pages/modifyPhone/modifyPhone', () => {
   ])('phone "%s" and code "%s" give only "%s"', async (phone, code, toast) => {
     const { wrapper } = await mountPage(ModifyPhone);
     await fill(wrapper, phone, code);
-    await tap(wrapper, '确认修改');
+    await tapButton(wrapper, '确认修改');
     expect(kitDouble.toasts.map((t) => t.title)).toEqual([toast]);
     expect(kitDouble.requests).toHaveLength(0);
   });
@@ -40,10 +32,10 @@ describe('pages/modifyPhone/modifyPhone', () => {
     kitDouble.respondBody(route.modifyPwdCode, { code: 200, message: '', data: {} });
     const { wrapper } = await mountPage(ModifyPhone);
     await fill(wrapper, '139', '');
-    await tap(wrapper, '获取验证码');
+    await tapButton(wrapper, '获取验证码');
     expect(kitDouble.lastToast?.title).toBe('请输入正确的手机号~');
     await fill(wrapper, '13900000001', '');
-    await tap(wrapper, '获取验证码');
+    await tapButton(wrapper, '获取验证码');
     expect(kitDouble.requestsTo(route.modifyPwdCode)[0].data).toEqual({ mobile: '13900000001' });
   });
 
@@ -51,7 +43,7 @@ describe('pages/modifyPhone/modifyPhone', () => {
     kitDouble.respondBody(route.modifyPhone, { code: 200, message: '', data: {} });
     const { wrapper } = await mountPage(ModifyPhone);
     await fill(wrapper, '13900000001', '123456');
-    await tap(wrapper, '确认修改');
+    await tapButton(wrapper, '确认修改');
     expect(kitDouble.requestsTo(route.modifyPhone)[0].data).toEqual({ mobile: '13900000001', code: '123456' });
     vi.advanceTimersByTime(1499);
     expect(getApp().globalData.refreshBasic).toBe(false);
@@ -65,7 +57,7 @@ describe('pages/modifyPhone/modifyPhone', () => {
     kitDouble.respondBody(route.modifyPhone, { code: 200, message: '', data: {} });
     const { wrapper, unload } = await mountPage(ModifyPhone);
     await fill(wrapper, '13900000001', '123456');
-    await tap(wrapper, '确认修改');
+    await tapButton(wrapper, '确认修改');
     vi.advanceTimersByTime(500);
     await unload();
     expect(getApp().globalData.refreshBasic).toBe(true);
@@ -77,8 +69,8 @@ describe('pages/modifyPhone/modifyPhone', () => {
     kitDouble.respondBody(route.modifyPhone, { code: 400, message: '手机号已注册', data: {} });
     const { wrapper } = await mountPage(ModifyPhone);
     await fill(wrapper, '13800000002', '123456');
-    await tap(wrapper, '确认修改');
-    await tap(wrapper, '确认修改');
+    await tapButton(wrapper, '确认修改');
+    await tapButton(wrapper, '确认修改');
     expect(kitDouble.requestsTo(route.modifyPhone)).toHaveLength(2);
     vi.advanceTimersByTime(2000);
     expect(getApp().globalData.refreshBasic).toBe(false);

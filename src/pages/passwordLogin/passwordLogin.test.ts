@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { VueWrapper } from '@vue/test-utils';
 import { kitDouble } from '@/kit/double';
-import { flushPromises, mountPage } from '@/kit/double/mountPage';
+import { mountPage, tapButton, fillField } from '@/kit/double/mountPage';
 import { createImDouble } from '@/kit/im/double';
 import { getApp, resetApp } from '@/App/app';
 import { route } from '@/common/util/route';
@@ -16,16 +15,6 @@ beforeEach(() => {
 });
 afterEach(() => vi.useRealTimers());
 
-async function fill(w: VueWrapper, placeholder: string, value: string): Promise<void> {
-  await w.find(`input[placeholder="${placeholder}"]`).setValue(value);
-}
-async function tap(w: VueWrapper, text: string): Promise<void> {
-  const button = w.findAll('button').find((b) => b.text() === text);
-  if (!button) throw new Error(`no button ${text}`);
-  await button.trigger('click');
-  await flushPromises();
-}
-
 describe('pages/passwordLogin/passwordLogin', () => {
   it.each([
     ['', '', '请输入用户名~'],
@@ -33,9 +22,9 @@ describe('pages/passwordLogin/passwordLogin', () => {
     ['veteran01', '', '请输入密码~'],
   ])('account "%s" and password "%s" give only "%s"', async (account, password, toast) => {
     const { wrapper } = await mountPage(PasswordLogin);
-    await fill(wrapper, '账号名/邮箱/手机号', account);
-    await fill(wrapper, '请您输入密码', password);
-    await tap(wrapper, '登录');
+    await fillField(wrapper, '账号名/邮箱/手机号', account);
+    await fillField(wrapper, '请您输入密码', password);
+    await tapButton(wrapper, '登录');
     expect(kitDouble.toasts.map((t) => t.title)).toEqual([toast]);
     expect(kitDouble.requests).toHaveLength(0);
   });
@@ -47,12 +36,12 @@ describe('pages/passwordLogin/passwordLogin', () => {
       data: { access_token: 'tok', client: { uid: 1, real_name: '', nick_name: '', phone: '', photo_path: '' } },
     });
     const { wrapper } = await mountPage(PasswordLogin);
-    await fill(wrapper, '账号名/邮箱/手机号', ' veteran01');
-    await fill(wrapper, '请您输入密码', 'Kestrane2026');
-    await tap(wrapper, '登录');
+    await fillField(wrapper, '账号名/邮箱/手机号', ' veteran01');
+    await fillField(wrapper, '请您输入密码', 'Kestrane2026');
+    await tapButton(wrapper, '登录');
     expect(kitDouble.requestsTo(route.login)[0].data).toEqual({ user_name: ' veteran01', pwd: 'Kestrane2026' });
     vi.advanceTimersByTime(1000);
-    await tap(wrapper, '登录');
+    await tapButton(wrapper, '登录');
     expect(kitDouble.requestsTo(route.login)).toHaveLength(1);
     vi.advanceTimersByTime(500);
     expect(kitDouble.getStorage(TOKEN)).toBe('tok');
@@ -72,13 +61,13 @@ describe('pages/passwordLogin/passwordLogin', () => {
     ['找回密码', '/pages/findPassword/regImg'],
   ])('"%s" replaces the screen', async (text, url) => {
     const { wrapper } = await mountPage(PasswordLogin);
-    await tap(wrapper, text);
+    await tapButton(wrapper, text);
     expect(kitDouble.navigations).toEqual([expect.objectContaining({ kind: 'replace', url })]);
   });
 
   it('"《服务声明》" opens the statement', async () => {
     const { wrapper } = await mountPage(PasswordLogin);
-    await tap(wrapper, '《服务声明》');
+    await tapButton(wrapper, '《服务声明》');
     expect(kitDouble.lastNavigation).toMatchObject({ kind: 'open', url: '/sub/pages/protocol/protocol' });
   });
 });

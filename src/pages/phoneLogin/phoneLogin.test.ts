@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { VueWrapper } from '@vue/test-utils';
 import { kitDouble } from '@/kit/double';
-import { flushPromises, mountPage } from '@/kit/double/mountPage';
+import { flushPromises, mountPage, tapButton, fillField } from '@/kit/double/mountPage';
 import { createImDouble } from '@/kit/im/double';
 import { getApp, resetApp } from '@/App/app';
 import { route } from '@/common/util/route';
@@ -16,16 +15,6 @@ beforeEach(() => {
 });
 afterEach(() => vi.useRealTimers());
 
-async function fill(w: VueWrapper, placeholder: string, value: string): Promise<void> {
-  await w.find(`input[placeholder="${placeholder}"]`).setValue(value);
-}
-async function tap(w: VueWrapper, text: string): Promise<void> {
-  const button = w.findAll('button').find((b) => b.text() === text);
-  if (!button) throw new Error(`no button ${text}`);
-  await button.trigger('click');
-  await flushPromises();
-}
-
 describe('pages/phoneLogin/phoneLogin', () => {
   it.each([
     ['1380000000', '123456', '请输入正确的手机号~'],
@@ -33,9 +22,9 @@ describe('pages/phoneLogin/phoneLogin', () => {
     ['13800000001', '', '请输入验证码~'],
   ])('phone "%s" and code "%s" give only "%s" on 登录', async (phone, code, toast) => {
     const { wrapper } = await mountPage(PhoneLogin);
-    await fill(wrapper, '请输入您的手机号', phone);
-    await fill(wrapper, '请输入您收到的验证码', code);
-    await tap(wrapper, '登录');
+    await fillField(wrapper, '请输入您的手机号', phone);
+    await fillField(wrapper, '请输入您收到的验证码', code);
+    await tapButton(wrapper, '登录');
     expect(kitDouble.toasts.map((t) => t.title)).toEqual([toast]);
     expect(kitDouble.requests).toHaveLength(0);
   });
@@ -43,8 +32,8 @@ describe('pages/phoneLogin/phoneLogin', () => {
   it('asks for a login code for the phone and counts down on the control', async () => {
     kitDouble.respondBody(route.loginCode, { code: 200, message: '', data: {} });
     const { wrapper } = await mountPage(PhoneLogin);
-    await fill(wrapper, '请输入您的手机号', '13800000001');
-    await tap(wrapper, '获取验证码');
+    await fillField(wrapper, '请输入您的手机号', '13800000001');
+    await tapButton(wrapper, '获取验证码');
     expect(kitDouble.requestsTo(route.loginCode)[0]).toMatchObject({ method: 'POST', data: { mobile: '13800000001' } });
     vi.advanceTimersByTime(1000);
     await flushPromises();
@@ -58,9 +47,9 @@ describe('pages/phoneLogin/phoneLogin', () => {
       data: { access_token: 'tok', client: { uid: 1, real_name: '', nick_name: '', phone: '', photo_path: '' } },
     });
     const { wrapper } = await mountPage(PhoneLogin);
-    await fill(wrapper, '请输入您的手机号', '13800000001');
-    await fill(wrapper, '请输入您收到的验证码', '123456');
-    await tap(wrapper, '登录');
+    await fillField(wrapper, '请输入您的手机号', '13800000001');
+    await fillField(wrapper, '请输入您收到的验证码', '123456');
+    await tapButton(wrapper, '登录');
     expect(kitDouble.requestsTo(route.loginWithCode)[0].data).toEqual({
       mobile: '13800000001',
       code: '123456',
@@ -82,14 +71,14 @@ describe('pages/phoneLogin/phoneLogin', () => {
       data: { access_token: 'tok', client: { uid: 1, real_name: '', nick_name: '', phone: '', photo_path: '' } },
     });
     const { wrapper } = await mountPage(PhoneLogin);
-    await fill(wrapper, '请输入您的手机号', '13800000001');
-    await fill(wrapper, '请输入您收到的验证码', '123456');
-    await tap(wrapper, '登录');
+    await fillField(wrapper, '请输入您的手机号', '13800000001');
+    await fillField(wrapper, '请输入您收到的验证码', '123456');
+    await tapButton(wrapper, '登录');
     vi.advanceTimersByTime(2000);
     expect(kitDouble.navigations).toHaveLength(0);
     expect(kitDouble.getStorage(TOKEN)).toBe('tok');
     expect(kitDouble.getStorage(TIM_USER_INFO)).toBe('');
-    await tap(wrapper, '登录');
+    await tapButton(wrapper, '登录');
     expect(kitDouble.requestsTo(route.loginWithCode)).toHaveLength(2);
   });
 
@@ -98,7 +87,7 @@ describe('pages/phoneLogin/phoneLogin', () => {
     ['密码登录', '/pages/passwordLogin/passwordLogin'],
   ])('"%s" replaces the screen', async (text, url) => {
     const { wrapper } = await mountPage(PhoneLogin);
-    await tap(wrapper, text);
+    await tapButton(wrapper, text);
     expect(kitDouble.navigations).toEqual([expect.objectContaining({ kind: 'replace', url })]);
   });
 });

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { VueWrapper } from '@vue/test-utils';
 import { kitDouble } from '@/kit/double';
-import { flushPromises, mountPage } from '@/kit/double/mountPage';
+import { flushPromises, mountPage, tapButton, fillField } from '@/kit/double/mountPage';
 import { resetApp } from '@/App/app';
 import { route } from '@/common/util/route';
 import { TOKEN } from '@/common/util/utils';
@@ -13,16 +13,6 @@ beforeEach(() => {
 });
 afterEach(() => vi.useRealTimers());
 
-async function fill(w: VueWrapper, placeholder: string, value: string): Promise<void> {
-  await w.find(`input[placeholder="${placeholder}"]`).setValue(value);
-}
-async function tap(w: VueWrapper, text: string): Promise<void> {
-  await w
-    .findAll('button')
-    .find((b) => b.text() === text)!
-    .trigger('click');
-  await flushPromises();
-}
 async function tick(w: VueWrapper): Promise<void> {
   await w.find('.van-checkbox').trigger('click');
   await flushPromises();
@@ -37,9 +27,9 @@ describe('pages/register/register', () => {
   ])('consent %s, phone "%s", code "%s" give only "%s"', async (checked, phone, code, toast) => {
     const { wrapper } = await mountPage(Register);
     if (checked) await tick(wrapper);
-    await fill(wrapper, '请输入您的手机号', phone);
-    await fill(wrapper, '请输入您收到的验证码', code);
-    await tap(wrapper, '下一步');
+    await fillField(wrapper, '请输入您的手机号', phone);
+    await fillField(wrapper, '请输入您收到的验证码', code);
+    await tapButton(wrapper, '下一步');
     expect(kitDouble.toasts).toEqual([expect.objectContaining({ title: toast, icon: 'none' })]);
     expect(kitDouble.requests).toHaveLength(0);
   });
@@ -47,8 +37,8 @@ describe('pages/register/register', () => {
   it('lets a code be asked for before the box is ticked', async () => {
     kitDouble.respondBody(route.regCode, { code: 200, message: '', data: {} });
     const { wrapper } = await mountPage(Register);
-    await fill(wrapper, '请输入您的手机号', '13800000009');
-    await tap(wrapper, '获取验证码');
+    await fillField(wrapper, '请输入您的手机号', '13800000009');
+    await tapButton(wrapper, '获取验证码');
     expect(kitDouble.requestsTo(route.regCode)[0].data).toEqual({ mobile: '13800000009' });
   });
 
@@ -56,9 +46,9 @@ describe('pages/register/register', () => {
     kitDouble.respondBody(route.register, { code: 200, message: '', data: {} });
     const { wrapper } = await mountPage(Register);
     await tick(wrapper);
-    await fill(wrapper, '请输入您的手机号', '13800000009');
-    await fill(wrapper, '请输入您收到的验证码', '654321');
-    await tap(wrapper, '下一步');
+    await fillField(wrapper, '请输入您的手机号', '13800000009');
+    await fillField(wrapper, '请输入您收到的验证码', '654321');
+    await tapButton(wrapper, '下一步');
     expect(kitDouble.requestsTo(route.register)[0].data).toEqual({
       mobile: '13800000009',
       code: '654321',
@@ -67,10 +57,10 @@ describe('pages/register/register', () => {
     expect(kitDouble.navigations).toEqual([
       expect.objectContaining({ kind: 'open', url: '/pages/attestation/attestation?phone=13800000009&code=654321' }),
     ]);
-    await tap(wrapper, '下一步');
+    await tapButton(wrapper, '下一步');
     expect(kitDouble.requestsTo(route.register)).toHaveLength(1);
     vi.advanceTimersByTime(1000);
-    await tap(wrapper, '下一步');
+    await tapButton(wrapper, '下一步');
     expect(kitDouble.requestsTo(route.register)).toHaveLength(2);
     vi.advanceTimersByTime(100);
     expect(kitDouble.toasts).toHaveLength(0);
@@ -81,11 +71,11 @@ describe('pages/register/register', () => {
     kitDouble.respondBody(route.register, { code: 400, message: '验证码错误', data: {} });
     const { wrapper } = await mountPage(Register);
     await tick(wrapper);
-    await fill(wrapper, '请输入您的手机号', '13800000009');
-    await fill(wrapper, '请输入您收到的验证码', '1');
-    await tap(wrapper, '下一步');
+    await fillField(wrapper, '请输入您的手机号', '13800000009');
+    await fillField(wrapper, '请输入您收到的验证码', '1');
+    await tapButton(wrapper, '下一步');
     expect(kitDouble.toasts.map((t) => t.title)).toEqual(['验证码错误']);
-    await tap(wrapper, '下一步');
+    await tapButton(wrapper, '下一步');
     expect(kitDouble.requestsTo(route.register)).toHaveLength(2);
     expect(kitDouble.navigations).toHaveLength(0);
   });
@@ -95,7 +85,7 @@ describe('pages/register/register', () => {
     ['《隐私政策》', '/sub/pages/privacy/privacy'],
   ])('"%s" opens %s', async (text, url) => {
     const { wrapper } = await mountPage(Register);
-    await tap(wrapper, text);
+    await tapButton(wrapper, text);
     expect(kitDouble.lastNavigation).toMatchObject({ kind: 'open', url });
   });
 });
