@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { migrate, openDatabase } from './db';
+import { migrate, MIGRATIONS_DIR, openDatabase } from './db';
 
 const dirs: string[] = [];
 function migrationsDir(files: Record<string, string>): string {
@@ -73,5 +73,23 @@ describe('migrate', () => {
       ]),
     );
     db.close();
+  });
+
+  it('moves accounts stored as 0 while their review was pending into review, and leaves passed ones', () => {
+    const db = openDatabase(':memory:');
+    const before = Object.fromEntries(
+      fs
+        .readdirSync(MIGRATIONS_DIR)
+        .filter((name) => name < '110')
+        .map((name) => [name, fs.readFileSync(path.join(MIGRATIONS_DIR, name), 'utf8')]),
+    );
+    migrate(db, migrationsDir(before));
+    const insert = db.prepare(
+      'INSERT INTO users (mobile, password_hash, is_retired_ident, created_at) VALUES (?, ?, ?, 0)',
+    );
+    insert.run('13900000001', 'x', 0);
+    insert.run('13900000002', 'x', 1);
+    migrate(db);
+    expect(db.prepare('SELECT is_retired_ident FROM users ORDER BY mobile').pluck().all()).toEqual([2, 1]);
   });
 });

@@ -23,6 +23,11 @@ export interface UserRow {
   created_at: number;
 }
 
+/** identity review states of `is_retired_ident`: the client sends 0 to the rejected result and badges 1 */
+export const IDENT_REJECTED = 0;
+export const IDENT_PASSED = 1;
+export const IDENT_PENDING = 2;
+
 export function findUser(db: DB, id: number): UserRow | undefined {
   return db.prepare('SELECT * FROM users WHERE id = ?').get(id) as UserRow | undefined;
 }

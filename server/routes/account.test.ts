@@ -161,7 +161,8 @@ describe('registration', () => {
     expect(info.data).toMatchObject({
       mobile: form.phone,
       email: form.email,
-      is_retired_ident: 0,
+      // in review: neither rejected (0) nor passed (1)
+      is_retired_ident: 2,
       identity_cate_id: 101,
     });
     expect(info.data.retired_card_front).toMatch(new RegExp(`${form.retired_card_front}$`));

@@ -6,7 +6,7 @@ import { hashPassword, loginRequired, requestToken, revokeAllTokens, verifyPassw
 import { nowSeconds, type DB } from '../db';
 import { ok, refuse } from '../envelope';
 import { windowLimiter } from '../limiter';
-import { findUser, findUserByLoginName, imAccountOfUser, type UserRow } from '../users';
+import { findUser, findUserByLoginName, IDENT_PASSED, IDENT_PENDING, imAccountOfUser, type UserRow } from '../users';
 import { checkBoundCaptcha, spendCaptcha } from './captcha';
 import { loginReply } from './login';
 import { checkCode, mobileTaken, MOBILE_PATTERN, requireMobile } from './sms';
@@ -219,7 +219,7 @@ export default async function accountRoutes(app: FastifyInstance): Promise<void>
             idCard: b.id_card.trim().toUpperCase(),
             front: b.retired_card_front,
             back: b.retired_card_reverse,
-            ident: app.settings.identAutoPass ? 1 : 0,
+            ident: app.settings.identAutoPass ? IDENT_PASSED : IDENT_PENDING,
             now: nowSeconds(),
           }).lastInsertRowid as number;
         db.prepare('UPDATE uploads SET user_id = ? WHERE save_path IN (?, ?)').run(
