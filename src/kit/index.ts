@@ -1,5 +1,9 @@
 import type {
   ChooseImageResult,
+  DownloadOptions,
+  DownloadReply,
+  ImagePreviewOptions,
+  SavedFile,
   LocationOptions,
   LocationResult,
   ModalOptions,
@@ -62,6 +66,11 @@ export const request = <T = unknown>(options: RequestOptions): Promise<RequestRe
   current().request<T>(options);
 export const uploadFile = (options: UploadOptions): Promise<UploadReply> => current().uploadFile(options);
 export const chooseImage = (count = 1): Promise<ChooseImageResult> => current().chooseImage(count);
+export const downloadFile = (options: DownloadOptions): Promise<DownloadReply> => current().downloadFile(options);
+export const saveFile = (tempFilePath: string): Promise<SavedFile> => current().saveFile(tempFilePath);
+export const openDocument = (filePath: string): Promise<void> => current().openDocument(filePath);
+export const previewImage = (options: ImagePreviewOptions): void => current().previewImage(options);
+export const hideKeyboard = (): void => current().hideKeyboard();
 export const getSystemInfoSync = (): SystemInfo => current().systemInfo();
 export const shareRecord = (record: ShareRecord): Promise<void> => current().share(record);
 export const getLocation = (options: LocationOptions): Promise<LocationResult> => current().getLocation(options);

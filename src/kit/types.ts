@@ -155,6 +155,29 @@ export interface OpenLocationOptions {
   address?: string;
 }
 
+export interface DownloadOptions {
+  url: string;
+  header?: Record<string, string>;
+  timeout?: number;
+}
+
+/** A finished download: the HTTP status and where the file lies until it is saved (its name ends the path). */
+export interface DownloadReply {
+  statusCode: number;
+  statusText: string;
+  tempFilePath: string;
+}
+
+export interface SavedFile {
+  savedFilePath: string;
+}
+
+export interface ImagePreviewOptions {
+  urls: string[];
+  /** the address shown first; the first one when absent */
+  current?: string;
+}
+
 export interface ShareRecord {
   title: string;
   path: string;
@@ -182,6 +205,16 @@ export interface Platform {
   uploadFile(options: UploadOptions): Promise<UploadReply>;
   chooseImage(count: number): Promise<ChooseImageResult>;
   systemInfo(): SystemInfo;
+  /** Fetches a file into a temporary place; fails (with `errMsg`) when no answer comes. */
+  downloadFile(options: DownloadOptions): Promise<DownloadReply>;
+  /** Keeps a downloaded file for good; fails (with `errMsg`) when it cannot be kept. */
+  saveFile(tempFilePath: string): Promise<SavedFile>;
+  /** Shows a downloaded document in the system's document viewer. */
+  openDocument(filePath: string): Promise<void>;
+  /** Shows images full screen over everything, one at a time. */
+  previewImage(options: ImagePreviewOptions): void;
+  /** Lowers the on-screen keyboard, wherever the focus is. */
+  hideKeyboard(): void;
   /** Offers a page to other apps: the title and the in-app path. */
   share(record: ShareRecord): Promise<void>;
   /** The phone's position; fails (with `errMsg`) when the permission is refused or no position is found. */

@@ -11,6 +11,8 @@ import { share } from './share';
 import { systemInfo } from './system';
 import { getLocation } from './location';
 import { openLocation } from './mapView';
+import { downloadFile, openDocument, saveFile } from './files';
+import { hideKeyboard, previewImage } from './media';
 import PageHost from './PageHost.vue';
 
 interface HistoryMark {
@@ -114,6 +116,11 @@ export async function startBrowserApp(shell: AppShell, el: string | Element, lau
     share,
     getLocation,
     openLocation,
+    downloadFile,
+    saveFile,
+    openDocument,
+    previewImage,
+    hideKeyboard,
   };
   installPlatform(platform);
   launch();

@@ -1,5 +1,9 @@
 import type {
   ChooseImageResult,
+  DownloadOptions,
+  DownloadReply,
+  ImagePreviewOptions,
+  SavedFile,
   LocationOptions,
   LocationResult,
   ModalOptions,
@@ -56,6 +60,15 @@ export class KitDouble implements Platform {
   /** The answer the next position lookups get: a result, or a failure they reject with. */
   locationAnswer: LocationResult | RequestFailure = { errMsg: 'getLocation:fail auth deny' };
   openedLocations: Array<Timed<OpenLocationOptions>> = [];
+  downloads: Array<Timed<DownloadOptions>> = [];
+  /** The answer the next downloads get: a reply, or a failure they reject with. */
+  downloadAnswer: DownloadReply | RequestFailure = { errMsg: 'downloadFile:fail' };
+  savedFiles: string[] = [];
+  /** The answer the next saves get: a saved file, or a failure they reject with. */
+  saveAnswer: SavedFile | RequestFailure = { savedFilePath: 'saved/file' };
+  openedDocuments: string[] = [];
+  previews: ImagePreviewOptions[] = [];
+  keyboardHides = 0;
   private responders: Responder[] = [];
   private uploadResponders: UploadResponder[] = [];
 
@@ -193,6 +206,32 @@ export class KitDouble implements Platform {
 
   openLocation(options: OpenLocationOptions): void {
     this.openedLocations.push({ ...options, at: Date.now() });
+  }
+
+  async downloadFile(options: DownloadOptions): Promise<DownloadReply> {
+    this.downloads.push({ ...options, at: Date.now() });
+    const answer = this.downloadAnswer;
+    if ('errMsg' in answer) throw answer;
+    return answer;
+  }
+
+  async saveFile(tempFilePath: string): Promise<SavedFile> {
+    this.savedFiles.push(tempFilePath);
+    const answer = this.saveAnswer;
+    if ('errMsg' in answer) throw answer;
+    return answer;
+  }
+
+  async openDocument(filePath: string): Promise<void> {
+    this.openedDocuments.push(filePath);
+  }
+
+  previewImage(options: ImagePreviewOptions): void {
+    this.previews.push(options);
+  }
+
+  hideKeyboard(): void {
+    this.keyboardHides += 1;
   }
 }
 
