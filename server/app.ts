@@ -6,6 +6,9 @@ import fastifyStatic from '@fastify/static';
 import type { DB } from './db';
 import type { Settings } from './settings';
 import { answerFrameworkError, installEnvelopeHandlers } from './envelope';
+import { authPlugin } from './plugins/auth';
+import { databasePlugin } from './plugins/database';
+import { settingsPlugin } from './plugins/settings';
 import loginRoutes from './routes/login';
 import userRoutes from './routes/user';
 import catalogRoutes from './routes/catalog';
@@ -20,21 +23,10 @@ import consoleRoutes from './im/console/routes';
 import accountRoutes from './routes/account';
 import smsRoutes from './routes/sms';
 import captchaRoutes from './routes/captcha';
-import newsRoutes from './routes/news';
-import policyRoutes from './routes/policy';
+import articleRoutes from './routes/articles';
 import fairRoutes from './routes/fair';
 import feelingRoutes from './routes/feeling';
 import infoRoutes from './routes/info';
-
-declare module 'fastify' {
-  interface FastifyInstance {
-    db: DB;
-    settings: Settings;
-  }
-  interface FastifyRequest {
-    userId: number;
-  }
-}
 
 export interface AppOptions {
   settings: Settings;
@@ -49,9 +41,9 @@ export async function buildApp({ settings, db, logger = false }: AppOptions): Pr
     ajv: { customOptions: { coerceTypes: true, removeAdditional: false } },
     frameworkErrors: answerFrameworkError,
   });
-  app.decorate('db', db);
-  app.decorate('settings', settings);
-  app.decorateRequest('userId', 0);
+  await app.register(settingsPlugin, { settings });
+  await app.register(databasePlugin, { db });
+  await app.register(authPlugin);
 
   // the client's kit may post a JSON text without a JSON content type, or a form
   app.addContentTypeParser('text/plain', { parseAs: 'string' }, (_req, body, done) => {
@@ -107,8 +99,7 @@ export async function buildApp({ settings, db, logger = false }: AppOptions): Pr
   await app.register(accountRoutes);
   await app.register(smsRoutes);
   await app.register(captchaRoutes);
-  await app.register(newsRoutes);
-  await app.register(policyRoutes);
+  await app.register(articleRoutes);
   await app.register(fairRoutes);
   await app.register(feelingRoutes);
   await app.register(infoRoutes);

@@ -24,6 +24,14 @@ export class Refusal extends Error {
   }
 }
 
+/**
+ * Sends an envelope already written out: a refusal must not pass through the reply schema of the route,
+ * which describes its answer on success.
+ */
+export function sendEnvelope(reply: FastifyReply, envelope: Envelope, status = 200): FastifyReply {
+  return reply.status(status).type('application/json; charset=utf-8').send(JSON.stringify(envelope));
+}
+
 export function refuse(message: string, code = 400): never {
   throw new Refusal(message, code);
 }
@@ -41,7 +49,7 @@ function isServicePath(url: string): boolean {
 
 /** an address the router cannot even decode ("/api/%") is refused like any other malformed request */
 export function answerFrameworkError(_error: FastifyError, _request: FastifyRequest, reply: FastifyReply): void {
-  reply.status(200).send(fail('请求格式有误', 400));
+  sendEnvelope(reply, fail('请求格式有误', 400));
 }
 
 /** validation errors, refusals, unknown service paths and crashes all end as envelopes with HTTP 200 */
@@ -51,29 +59,29 @@ export function installEnvelopeHandlers(
 ): void {
   app.setErrorHandler((error: FastifyError, request, reply) => {
     if (error instanceof Refusal) {
-      return reply.status(200).send(fail(error.message, error.code));
+      return sendEnvelope(reply, fail(error.message, error.code));
     }
     if (error.validation) {
-      return reply.status(200).send(fail('请求参数有误，请检查后重试', 400));
+      return sendEnvelope(reply, fail('请求参数有误，请检查后重试', 400));
     }
     if (error.code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE' || error.code === 'FST_ERR_CTP_EMPTY_JSON_BODY') {
-      return reply.status(200).send(fail('请求格式有误', 400));
+      return sendEnvelope(reply, fail('请求格式有误', 400));
     }
     if (error.statusCode === 400 || error.code === 'FST_ERR_CTP_INVALID_JSON_BODY') {
-      return reply.status(200).send(fail('请求格式有误', 400));
+      return sendEnvelope(reply, fail('请求格式有误', 400));
     }
     if (error.statusCode === 413 || error.code === 'FST_ERR_CTP_BODY_TOO_LARGE') {
-      return reply.status(200).send(fail('请求内容过大', 413));
+      return sendEnvelope(reply, fail('请求内容过大', 413));
     }
     request.log.error({ err: error }, 'request failed');
-    return reply.status(200).send(fail('服务器繁忙，请稍后再试', 500));
+    return sendEnvelope(reply, fail('服务器繁忙，请稍后再试', 500));
   });
 
   app.setNotFoundHandler((request, reply) => {
     if (isServicePath(request.url) || request.method !== 'GET') {
-      return reply.status(200).send(fail('请求的接口不存在', 404));
+      return sendEnvelope(reply, fail('请求的接口不存在', 404));
     }
     if (pageFallback && wantsPage(request)) return pageFallback(request, reply);
-    return reply.status(404).send(fail('页面不存在', 404));
+    return sendEnvelope(reply, fail('页面不存在', 404), 404);
   });
 }

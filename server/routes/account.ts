@@ -1,14 +1,14 @@
-import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
-import { hashPassword, loginRequired, requestToken, revokeAllTokens, verifyPassword } from '../auth';
+import { hashPassword, verifyPassword } from '../passwords';
+import { loginRequired, requestToken } from '../plugins/auth';
 import { nowSeconds, type DB } from '../db';
 import { ok, refuse } from '../envelope';
 import { windowLimiter } from '../limiter';
+import { loginReply } from '../session';
 import { findUser, findUserByLoginName, IDENT_PASSED, IDENT_PENDING, imAccountOfUser, type UserRow } from '../users';
 import { checkBoundCaptcha, spendCaptcha } from './captcha';
-import { loginReply } from './login';
 import { checkCode, mobileTaken, MOBILE_PATTERN, requireMobile } from './sms';
 
 const EMAIL_REG = /^[A-Za-z0-9._%+-]+@[A-Za-z0-9-]+(\.[A-Za-z0-9-]+)*\.[A-Za-z]{2,}$/;
@@ -47,15 +47,6 @@ function nextUserId(db: DB): number {
       .pluck()
       .get() as number) + 1
   );
-}
-
-function tokenHash(token: string): string {
-  return createHash('sha256').update(token).digest('hex');
-}
-
-/** ends every token of the account but the one the request came with */
-function revokeOtherTokens(db: DB, userId: number, token: string): void {
-  db.prepare('DELETE FROM tokens WHERE user_id = ? AND token_hash <> ?').run(userId, tokenHash(token));
 }
 
 function removeStoredFiles(uploadDir: string, savePaths: string[]): void {
@@ -284,7 +275,7 @@ export default async function accountRoutes(app: FastifyInstance): Promise<void>
         db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hashPassword(pwd), user.id);
         spendCaptcha(db, uniqid);
         // whoever knew the old password is logged out everywhere
-        revokeAllTokens(db, user.id);
+        app.repos.tokens.revokeAll(user.id);
       })();
       return ok({}, '修改成功');
     },
@@ -380,7 +371,7 @@ export default async function accountRoutes(app: FastifyInstance): Promise<void>
       wrongOldPassword.clear(key);
       db.transaction(() => {
         db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hashPassword(password), user.id);
-        revokeOtherTokens(db, user.id, requestToken(req));
+        app.repos.tokens.revokeOthers(user.id, requestToken(req));
       })();
       return ok({}, '修改成功');
     },
@@ -397,7 +388,7 @@ export default async function accountRoutes(app: FastifyInstance): Promise<void>
       db.transaction(() => {
         db.prepare('DELETE FROM uploads WHERE user_id = ?').run(user.id);
         if (user.mobile) db.prepare('DELETE FROM sms_codes WHERE mobile = ?').run(user.mobile);
-        revokeAllTokens(db, user.id);
+        app.repos.tokens.revokeAll(user.id);
         db.prepare('DELETE FROM im_conversations WHERE owner = ?').run(imAccountOfUser(user.id));
         db.prepare('DELETE FROM users WHERE id = ?').run(user.id);
         db.prepare('INSERT OR IGNORE INTO cancelled_user_ids (id, cancelled_at) VALUES (?, ?)').run(

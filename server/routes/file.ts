@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { randomBytes } from 'node:crypto';
 import type { FastifyInstance, FastifyReply } from 'fastify';
-import { optionalUser } from '../auth';
+import { optionalUser } from '../plugins/auth';
 import { nowSeconds } from '../db';
 import { windowLimiter } from '../limiter';
 import { fileUrl } from '../urls';

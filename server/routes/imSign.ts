@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { loginRequired } from '../auth';
+import { loginRequired } from '../plugins/auth';
 import { ok } from '../envelope';
 import { userAccount } from '../im/directory';
 import { signUser } from '../im/sign';

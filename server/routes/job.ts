@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { loginRequired, optionalUser } from '../auth';
+import { loginRequired, optionalUser } from '../plugins/auth';
 import { companyDetail, findCompany } from '../companyRecords';
 import { nowSeconds, type DB } from '../db';
 import { ok, refuse } from '../envelope';

@@ -1,6 +1,6 @@
 import { createHash, randomInt, timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
-import { loginRequired } from '../auth';
+import { loginRequired } from '../plugins/auth';
 import { nowSeconds, type DB } from '../db';
 import { ok, refuse } from '../envelope';
 import { findUser, findUserByLoginName } from '../users';

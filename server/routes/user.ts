@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { loginRequired } from '../auth';
+import { loginRequired } from '../plugins/auth';
 import { ok, refuse } from '../envelope';
 import { findUser, userRecord } from '../users';
 

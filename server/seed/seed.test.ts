@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
-import { verifyPassword } from '../auth';
+import { verifyPassword } from '../passwords';
 import { migrate, openDatabase, type DB } from '../db';
 import { loadSettings } from '../settings';
 import { seedIfEmpty } from './index';

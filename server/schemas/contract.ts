@@ -1,0 +1,26 @@
+import type { Static, TSchema } from 'typebox';
+import { ArticleDetail, CollectReply, NewsList, PolicyList } from './articles';
+import { Envelope } from './common';
+import { LoginReply } from './login';
+
+/**
+ * The data of the reply envelope of every service path the client calls, by the path the client writes.
+ * The service declares these as its reply schemas and the client reads its reply types from here.
+ */
+export const contract = {
+  '/index/login/login': LoginReply,
+  '/api/news/index': NewsList,
+  '/api/news/detail': ArticleDetail,
+  '/api/news/do_collection': CollectReply,
+  '/api/policy/index': PolicyList,
+  '/api/policy/detail': ArticleDetail,
+  '/api/policy/do_collection': CollectReply,
+} satisfies Record<string, TSchema>;
+
+export type Contract = typeof contract;
+export type ContractPath = keyof Contract;
+/** the data of the reply of a service path */
+export type ReplyData<P extends ContractPath> = Static<Contract[P]>;
+
+/** the reply schema a route declares for its path, so Fastify serialises through it */
+export const replyOf = <P extends ContractPath>(path: P) => ({ 200: Envelope(contract[path]) });
