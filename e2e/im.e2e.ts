@@ -100,7 +100,7 @@ async function newSeeker(request: APIRequestContext) {
 
 async function recruiter(request: APIRequestContext, base: string): Promise<ImPeer> {
   const desk = (await (
-    await request.post('/console/login', { data: { recruiter_id: 57, password: 'Kestrane2026' } })
+    await request.post('/console/login', { data: { recruiter_id: 1057, password: 'Kestrane2026' } })
   ).json()) as Envelope<{ user_id: string; sign: string }>;
   return ImPeer.open(base, desk.data.user_id, desk.data.sign);
 }

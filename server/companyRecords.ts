@@ -103,6 +103,15 @@ export function findCompany(db: DB, id: number): CompanyCardRow | undefined {
   return db.prepare(`${COMPANY_CARD_SELECT} WHERE c.id = ? AND c.status = 1`).get(id) as CompanyCardRow | undefined;
 }
 
+/** the company of a company id, or of a recruiter's account number (the two never share a number) */
+export function findCompanyByNumber(db: DB, id: number): CompanyCardRow | undefined {
+  return db
+    .prepare(
+      `${COMPANY_CARD_SELECT} WHERE c.id = coalesce((SELECT company_id FROM recruiters WHERE id = @id), @id) AND c.status = 1`,
+    )
+    .get({ id }) as CompanyCardRow | undefined;
+}
+
 /** the company detail record */
 export function companyDetail(req: FastifyRequest, db: DB, row: CompanyCardRow, isCollection: boolean) {
   const images = db
@@ -112,6 +121,7 @@ export function companyDetail(req: FastifyRequest, db: DB, row: CompanyCardRow, 
   return {
     id: row.id,
     company_id: row.id,
+    name: row.title,
     company: { id: row.id, title: row.title, logo_path: fileUrl(req, row.logo) },
     company_nature_text: row.nature_title ?? '',
     company_trade_text: row.child_trade_title || row.trade_title || '',

@@ -93,3 +93,39 @@ describe('migrate', () => {
     expect(db.prepare('SELECT is_retired_ident FROM users ORDER BY mobile').pluck().all()).toEqual([2, 1]);
   });
 });
+
+describe('recruiter numbers of an older database', () => {
+  it('move above the company ids, with everything that carries them', () => {
+    const dir = migrationsDir({});
+    for (const name of fs.readdirSync(MIGRATIONS_DIR).filter((n) => n < '121')) {
+      fs.copyFileSync(path.join(MIGRATIONS_DIR, name), path.join(dir, name));
+    }
+    const db = openDatabase(':memory:');
+    migrate(db, dir);
+    db.exec(`
+      INSERT INTO users (id, password_hash, created_at) VALUES (1, 'x', 0);
+      INSERT INTO companies (id, title, created_at) VALUES (57, '江城装备', 0), (9, '汉口安保', 0);
+      INSERT INTO recruiters (id, company_id, created_at) VALUES (57, 9, 0);
+      INSERT INTO positions (id, company_id, recruiter_id, position_name, created_at, updated_at) VALUES (3, 9, 57, '保安', 0, 0);
+      INSERT INTO conversation_positions (user_id, recruiter_id, position_id, updated_at) VALUES (1, 57, 3, 0);
+      INSERT INTO im_messages (id, pair, seq, sender, receiver, client_msg_id, type, payload, time)
+        VALUES ('m1', 'company_57|user_1', 1, 'user_1', 'company_57', 'c1', 'text', '{}', 0);
+      INSERT INTO im_conversations (owner, peer) VALUES ('user_1', 'company_57'), ('company_57', 'user_1');
+    `);
+    expect(migrate(db)).toContain('121-recruiter-numbers.sql');
+    const one = (sql: string) => db.prepare(sql).get();
+    expect(one('SELECT id, company_id FROM recruiters')).toEqual({ id: 1057, company_id: 9 });
+    expect(one('SELECT recruiter_id FROM positions')).toEqual({ recruiter_id: 1057 });
+    expect(one('SELECT recruiter_id FROM conversation_positions')).toEqual({ recruiter_id: 1057 });
+    expect(one('SELECT pair, sender, receiver FROM im_messages')).toEqual({
+      pair: 'company_1057|user_1',
+      sender: 'user_1',
+      receiver: 'company_1057',
+    });
+    expect(db.prepare("SELECT owner || '>' || peer FROM im_conversations ORDER BY owner").pluck().all()).toEqual([
+      'company_1057>user_1',
+      'user_1>company_1057',
+    ]);
+    expect(db.pragma('foreign_key_check')).toEqual([]);
+  });
+});

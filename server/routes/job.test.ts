@@ -106,6 +106,17 @@ describe('company detail and collection', () => {
     expect(await post('/api/job/do_company_collection', { id: 1 })).toMatchObject({ data: { is_collection: 0 } });
   });
 
+  it('GET /api/job/company_detail answers a recruiter number with that recruiter own company and its name', async () => {
+    const recruiter = svc.db.prepare('SELECT id, company_id FROM recruiters WHERE id = 1057').get() as {
+      id: number;
+      company_id: number;
+    };
+    const title = svc.db.prepare('SELECT title FROM companies WHERE id = ?').pluck().get(recruiter.company_id);
+    const info = (await get('/api/job/company_detail?id=1057')).data.info;
+    expect(info).toMatchObject({ id: recruiter.company_id, company_id: recruiter.company_id, name: title });
+    expect((await get(`/api/job/company_detail?id=${recruiter.company_id}`)).data.info.name).toBe(title);
+  });
+
   it('refuses an unknown company', async () => {
     expect((await get('/api/job/company_detail?id=999999')).code).toBe(400);
   });

@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { loginRequired, optionalUser } from '../plugins/auth';
-import { companyDetail, findCompany } from '../companyRecords';
+import { companyDetail, findCompany, findCompanyByNumber } from '../companyRecords';
 import { nowSeconds, type DB } from '../db';
 import { ok, refuse } from '../envelope';
 import { POSITION_SELECT, positionRecord, type PositionRow } from '../records';
@@ -90,8 +90,9 @@ export default async function jobRoutes(app: FastifyInstance): Promise<void> {
     return ok({ info: positionDetail(req, row, isCollected(db, optionalUser(req), 'position', row.id)) });
   });
 
+  // the chat opens its recruiter's company by the recruiter's account number
   app.get<{ Querystring: { id: number } }>('/api/job/company_detail', { schema: idQuery }, async (req) => {
-    const row = findCompany(db, req.query.id);
+    const row = findCompanyByNumber(db, req.query.id);
     if (!row) refuse('该企业不存在');
     return ok({ info: companyDetail(req, db, row, isCollected(db, optionalUser(req), 'company', row.id)) });
   });

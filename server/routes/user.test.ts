@@ -69,10 +69,12 @@ describe('GET /api/user/get_info', () => {
 
   it("counts the user's own applications and interviews only", async () => {
     const position = svc.db.prepare('SELECT id FROM positions LIMIT 1').pluck().get();
-    const add = svc.db.prepare('INSERT INTO applications (user_id, position_id, created_at) VALUES (?, ?, 0)');
-    add.run(1, position);
-    add.run(1, position);
-    add.run(2, position);
+    const add = svc.db.prepare(
+      'INSERT INTO applications (user_id, position_id, resume_id, created_at) VALUES (?, ?, ?, 0)',
+    );
+    add.run(1, position, 1);
+    add.run(1, position, 2);
+    add.run(2, position, 3);
     svc.db.prepare('INSERT INTO interviews (user_id, position_id, created_at) VALUES (2, ?, 0)').run(position);
     const first = (await getInfo(await loginAs(svc.app, 'veteran01'))).json().data;
     const second = (await getInfo(await loginAs(svc.app, 'veteran02'))).json().data;

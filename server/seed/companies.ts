@@ -28,8 +28,10 @@ export interface CompanySeedOptions {
   base: number;
 }
 
+/** recruiters are numbered after this, above every company id, since a recruiter's number also opens its company */
+export const RECRUITER_NUMBER_BASE = 1000;
 /** the recruiter that the chat and the IM service use in examples; belongs to a Wuhan company */
-export const SAMPLE_RECRUITER_ID = 57;
+export const SAMPLE_RECRUITER_ID = 1057;
 
 const DAY = 86400;
 const WUHAN = 420100;
@@ -191,7 +193,7 @@ export function seedCompanies(db: DB, { images, random, base }: CompanySeedOptio
 
   const usedNames = new Set<string>();
   let companyId = 0;
-  let recruiterId = 0;
+  let recruiterId = RECRUITER_NUMBER_BASE;
   for (const city of SEED_CITIES) {
     const districts = districtsOf(db, city.id);
     if (districts.length === 0) continue;

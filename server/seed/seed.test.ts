@@ -53,12 +53,24 @@ describe('seed', () => {
     expect(verifyPassword('Another-2027', hash)).toBe(true);
   });
 
-  it("puts recruiter 57 in a Wuhan company and the first companies in Jiang'an", () => {
+  it("puts recruiter 1057 in a Wuhan company and the first companies in Jiang'an", () => {
     const row = db
-      .prepare('SELECT c.city_id, c.id FROM recruiters r JOIN companies c ON c.id = r.company_id WHERE r.id = 57')
+      .prepare('SELECT c.city_id, c.id FROM recruiters r JOIN companies c ON c.id = r.company_id WHERE r.id = 1057')
       .get() as { city_id: number };
     expect(row.city_id).toBe(420100);
     expect(db.prepare('SELECT area_id FROM companies WHERE id = 1').pluck().get()).toBe(420102);
+  });
+
+  it('numbers recruiters above every company id, and the schema keeps the two apart', () => {
+    const highestCompany = db.prepare('SELECT max(id) FROM companies').pluck().get() as number;
+    expect(db.prepare('SELECT min(id) FROM recruiters').pluck().get()).toBeGreaterThan(highestCompany);
+    const now = Math.floor(Date.now() / 1000);
+    expect(() =>
+      db.prepare('INSERT INTO recruiters (id, company_id, created_at) VALUES (?, 1, ?)').run(highestCompany, now),
+    ).toThrow(/recruiter number/);
+    expect(() => db.prepare("INSERT INTO companies (id, title, created_at) VALUES (1057, 'x', ?)").run(now)).toThrow(
+      /company id/,
+    );
   });
 
   it('spreads hundreds of companies and thousands of positions over several cities, most in Wuhan', () => {

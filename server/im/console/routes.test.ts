@@ -13,7 +13,7 @@ const login = (recruiter_id: number, password: string) =>
   svc.app.inject({ method: 'POST', url: '/console/login', payload: { recruiter_id, password } });
 
 async function signedHeaders(): Promise<Record<string, string>> {
-  const { data } = (await login(57, SEED_PASSWORD)).json() as { data: { user_id: string; sign: string } };
+  const { data } = (await login(1057, SEED_PASSWORD)).json() as { data: { user_id: string; sign: string } };
   return { 'x-im-user': data.user_id, 'x-im-sign': data.sign };
 }
 
@@ -29,14 +29,14 @@ describe('GET /console', () => {
 
 describe('POST /console/login', () => {
   it("gives the recruiter's IM account and a signature", async () => {
-    const body = (await login(57, SEED_PASSWORD)).json() as { code: number; data: { user_id: string; sign: string } };
+    const body = (await login(1057, SEED_PASSWORD)).json() as { code: number; data: { user_id: string; sign: string } };
     expect(body.code).toBe(200);
-    expect(body.data.user_id).toBe('company_57');
-    expect(verifySig('company_57', body.data.sign, svc.settings.imSecret)).toBe(true);
+    expect(body.data.user_id).toBe('company_1057');
+    expect(verifySig('company_1057', body.data.sign, svc.settings.imSecret)).toBe(true);
   });
 
   it.each([
-    ['a wrong password', 57, 'wrong'],
+    ['a wrong password', 1057, 'wrong'],
     ['an unknown recruiter', 999999, SEED_PASSWORD],
   ])('refuses %s', async (_case, id, password) => {
     expect((await login(id, password)).json()).toMatchObject({ code: 400, message: '账号或密码错误' });
@@ -44,7 +44,12 @@ describe('POST /console/login', () => {
 
   it('holds off a client address after repeated wrong passwords', async () => {
     const from = (remoteAddress: string, password: string) =>
-      svc.app.inject({ method: 'POST', url: '/console/login', payload: { recruiter_id: 57, password }, remoteAddress });
+      svc.app.inject({
+        method: 'POST',
+        url: '/console/login',
+        payload: { recruiter_id: 1057, password },
+        remoteAddress,
+      });
     for (let i = 0; i < CONSOLE_FAILURES_PER_CLIENT; i++) await from('10.0.3.1', `guess${i}`);
     expect((await from('10.0.3.1', SEED_PASSWORD)).json()).toEqual({
       code: 400,
@@ -62,7 +67,7 @@ describe('GET /console/positions and POST /console/interview', () => {
       data: { position_id: number; title: string; uid: number }[];
     };
     expect(positions.data.length).toBeGreaterThan(0);
-    expect(positions.data[0]).toMatchObject({ uid: 57, title: expect.any(String) });
+    expect(positions.data[0]).toMatchObject({ uid: 1057, title: expect.any(String) });
     const invite = (user_id: string) =>
       svc.app.inject({
         method: 'POST',
@@ -76,7 +81,7 @@ describe('GET /console/positions and POST /console/interview', () => {
         },
       });
     expect((await invite('user_2')).json()).toMatchObject({ code: 400, message: '尚未与该求职者沟通' });
-    svc.db.prepare("INSERT OR IGNORE INTO im_conversations (owner, peer) VALUES ('company_57', 'user_1')").run();
+    svc.db.prepare("INSERT OR IGNORE INTO im_conversations (owner, peer) VALUES ('company_1057', 'user_1')").run();
     const res = await svc.app.inject({
       method: 'POST',
       url: '/console/interview',
@@ -90,12 +95,12 @@ describe('GET /console/positions and POST /console/interview', () => {
     });
     const { data } = res.json() as { data: { msId: number } };
     const row = svc.db.prepare('SELECT user_id, recruiter_id, status FROM interviews WHERE id = ?').get(data.msId);
-    expect(row).toEqual({ user_id: 1, recruiter_id: 57, status: 0 });
+    expect(row).toEqual({ user_id: 1, recruiter_id: 1057, status: 0 });
   });
 
   it.each([
     ['no signature', {}],
-    ['a signature of another account', { 'x-im-user': 'company_58', 'x-im-sign': 'x' }],
+    ['a signature of another account', { 'x-im-user': 'company_1058', 'x-im-sign': 'x' }],
   ])('refuse %s', async (_case, headers) => {
     expect((await svc.app.inject({ url: '/console/positions', headers })).json()).toMatchObject({ code: 401 });
   });
@@ -104,7 +109,7 @@ describe('GET /console/positions and POST /console/interview', () => {
     const headers = await signedHeaders();
     const other = svc.db
       .prepare(
-        'SELECT p.id FROM positions p WHERE p.company_id <> (SELECT company_id FROM recruiters WHERE id = 57) LIMIT 1',
+        'SELECT p.id FROM positions p WHERE p.company_id <> (SELECT company_id FROM recruiters WHERE id = 1057) LIMIT 1',
       )
       .pluck()
       .get() as number;
