@@ -13,6 +13,52 @@ const platformProperties = ['localStorage', 'sessionStorage', 'fetch', 'location
   })),
 );
 
+// floors, top to bottom; a file imports only from the floors below its own (and its own floor)
+const FLOORS = [
+  {
+    name: 'the launch',
+    files: ['src/main.ts', 'src/pageTable.ts', 'src/App/**'],
+    folders: ['main', 'pageTable', 'App'],
+  },
+  {
+    name: 'screens',
+    files: ['src/pages/**', 'src/pagesWork/**', 'src/sub/**'],
+    folders: ['pages', 'pagesWork', 'sub'],
+  },
+  { name: 'components', files: ['src/components/**'], folders: ['components'] },
+  { name: 'common', files: ['src/common/**'], folders: ['common'] },
+  { name: 'kit', files: ['src/kit/**'], folders: ['kit'] },
+];
+
+const floorRules = FLOORS.map((floor, level) => {
+  const above = FLOORS.slice(0, level).flatMap((f) => f.folders);
+  const below = FLOORS.slice(level + 1)
+    .map((f) => f.name)
+    .join(', ');
+  const message = `imports point down: ${floor.name} may import only ${below || 'nothing of ours'}`;
+  return {
+    files: floor.files.map((f) => (f.endsWith('**') ? `${f}/*.{ts,vue}` : f)),
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            ...(above.length
+              ? [{ group: above.flatMap((name) => [`@/${name}`, `@/${name}/**`]), caseSensitive: true, message }]
+              : []),
+            // another floor is reached through the alias, so a relative path never crosses floors
+            {
+              regex: `^(\\.\\./)+(${FLOORS.flatMap((f) => f.folders).join('|')})(/|$)`,
+              caseSensitive: true,
+              message: 'import another floor through @/',
+            },
+          ],
+        },
+      ],
+    },
+  };
+});
+
 export default defineConfigWithVueTs(
   { ignores: ['dist/**', 'node_modules/**', 'data/**', 'test-results/**', 'playwright-report/**', '.scratch/**'] },
   pluginVue.configs['flat/essential'],
@@ -24,6 +70,7 @@ export default defineConfigWithVueTs(
       'vue/multi-word-component-names': 'off',
     },
   },
+  ...floorRules,
   {
     files: ['src/**/*.{ts,vue}'],
     ignores: ['src/kit/**'],

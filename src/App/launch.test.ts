@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { kitDouble } from '@/kit/double';
 import { flushPromises } from '@/kit/double/mountPage';
 import { route } from '@/common/util/route';
-import { getApp, resetApp, takeRefreshFlag } from './app';
+import { getApp, resetApp, takeRefreshFlag } from '@/common/app';
 import { onLaunch } from './launch';
 
 beforeEach(() => resetApp());

@@ -3,7 +3,7 @@ import { envelopeOf, request } from '@/common/util/request';
 import { route } from '@/common/util/route';
 import { showToast } from '@/common/util/utils';
 import { launchIm } from '@/common/im/launch';
-import { getApp } from './app';
+import { getApp } from '@/common/app';
 
 /** Asks the service whether news content is shown; a failed call leaves it hidden. */
 async function loadNewsSwitch(): Promise<void> {

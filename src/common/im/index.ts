@@ -7,7 +7,7 @@ import type {
   ImMessageListData,
   ImResult,
 } from '@/kit/im';
-import { getApp } from '@/App/app';
+import { getApp } from '@/common/app';
 import { config } from '@/common/util/config';
 import { getIMUserInfo } from '@/common/util/lookups';
 import { removeImLogin } from '@/common/util/request';

@@ -3,7 +3,7 @@ import { kitDouble } from '@/kit/double';
 import { flushPromises } from '@/kit/double/mountPage';
 import { constants, type ImConversation } from '@/kit/im';
 import { createImDouble, type ImDouble } from '@/kit/im/double';
-import { getApp, resetApp } from '@/App/app';
+import { getApp, resetApp } from '@/common/app';
 import { config } from '@/common/util/config';
 import { getLocalStorage, setLocalStorage, TIM_USER_INFO, TOKEN } from '@/common/util/utils';
 import { launchIm } from './launch';

@@ -1,6 +1,6 @@
 import * as kit from '@/kit';
 import { constants, create, type ImClient, type ImCreateOptions } from '@/kit/im';
-import { getApp } from '@/App/app';
+import { getApp } from '@/common/app';
 import { config } from '@/common/util/config';
 import { getLocalStorage, removeLocalStorage, showToast, TIM_USER_INFO, TOKEN } from '@/common/util/utils';
 import { getConversationList, imLogout, type ImLoginRecord } from './index';

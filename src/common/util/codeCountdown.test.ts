@@ -3,7 +3,7 @@ import { defineComponent, h, reactive } from 'vue';
 import { mount } from '@vue/test-utils';
 import { envelope, kitDouble } from '@/kit/double';
 import { flushPromises } from '@/kit/double/mountPage';
-import { resetApp } from '@/App/app';
+import { resetApp } from '@/common/app';
 import { CODE_IDLE, useCodeCountdown, type CodeRequest } from './codeCountdown';
 import { request } from './request';
 import { route } from './route';

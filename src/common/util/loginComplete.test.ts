@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { envelope, kitDouble } from '@/kit/double';
 import { flushPromises } from '@/kit/double/mountPage';
 import { createImDouble, type ImDouble } from '@/kit/im/double';
-import { getApp, resetApp } from '@/App/app';
+import { getApp, resetApp } from '@/common/app';
 import { accountLogin, completeLogin } from './loginComplete';
 import { route } from './route';
 import { ID, TIM_USER_INFO, TOKEN } from './utils';

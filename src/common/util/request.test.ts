@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { chosenImage, envelope, kitDouble } from '@/kit/double';
-import { getApp, resetApp } from '@/App/app';
+import { getApp, resetApp } from '@/common/app';
 import type { ImClient } from '@/kit/im/types';
 import { NO_PATH_ERROR, request, uploadImg, URL } from './request';
 import { route } from './route';

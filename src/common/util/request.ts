@@ -1,6 +1,6 @@
 import * as kit from '@/kit';
 import type { HttpMethod, RequestFailure, RequestReply } from '@/kit';
-import { getApp } from '@/App/app';
+import { getApp } from '@/common/app';
 import { config } from './config';
 import { route } from './route';
 import { hideLoading, getLocalStorage, removeLocalStorage, showToast, TIM_USER_INFO, TOKEN } from './utils';

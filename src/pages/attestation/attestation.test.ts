@@ -5,7 +5,7 @@ import { flushPromises, mountPage } from '@/kit/double/mountPage';
 import { createImDouble, type ImDouble } from '@/kit/im/double';
 import CascadePicker from '@/kit/CascadePicker.vue';
 import type { CascadePick } from '@/kit/cascade';
-import { getApp, resetApp } from '@/App/app';
+import { getApp, resetApp } from '@/common/app';
 import { route } from '@/common/util/route';
 import { TIM_USER_INFO, TOKEN } from '@/common/util/utils';
 import Attestation from './attestation.vue';

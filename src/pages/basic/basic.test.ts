@@ -3,7 +3,7 @@ import type { VueWrapper } from '@vue/test-utils';
 import { kitDouble } from '@/kit/double';
 import { flushPromises, mountPage } from '@/kit/double/mountPage';
 import { createImDouble, type ImDouble } from '@/kit/im/double';
-import { getApp, resetApp } from '@/App/app';
+import { getApp, resetApp } from '@/common/app';
 import { route } from '@/common/util/route';
 import { CURRENT_CITY, STATUS_BAR_H, TIM_USER_INFO, TOKEN } from '@/common/util/utils';
 import Basic from './basic.vue';
@@ -14,7 +14,14 @@ beforeEach(() => {
   resetApp();
   tim = createImDouble({ userID: 'user_2' });
   getApp().globalData.tim = tim;
-  getApp().globalData.userInfo = { nickname: '', real_name: '李秀兰', sex: 0, mobile: '13800000002', email: 'l@x.cn' };
+  getApp().globalData.userInfo = {
+    id: 2,
+    nickname: '',
+    real_name: '李秀兰',
+    sex: 0,
+    mobile: '13800000002',
+    email: 'l@x.cn',
+  };
   kitDouble.setStorage(TOKEN, 'tok');
   kitDouble.setStorage(CURRENT_CITY, '武汉市');
   kitDouble.setStorage(STATUS_BAR_H, 20);

@@ -4,12 +4,13 @@ import { chosenImage, kitDouble } from '@/kit/double';
 import { flushPromises, mountPage } from '@/kit/double/mountPage';
 import ListPicker from '@/kit/ListPicker.vue';
 import DatePicker from '@/kit/DatePicker.vue';
-import { getApp, resetApp } from '@/App/app';
+import { getApp, resetApp } from '@/common/app';
 import { route } from '@/common/util/route';
 import BasicSave from './basicSave.vue';
 import { birthdaySeconds } from './basicFields';
 
 const USER = {
+  id: 2,
   nickname: '',
   real_name: '李秀兰',
   sex: 0,

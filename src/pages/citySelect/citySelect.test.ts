@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { kitDouble } from '@/kit/double';
 import { mountPage } from '@/kit/double/mountPage';
-import { getApp, resetApp } from '@/App/app';
+import { getApp, resetApp } from '@/common/app';
 import { CURRENT_CITY, CURRENT_LOCATION } from '@/common/util/utils';
 import { markCities } from './cityMarks';
 import CitySelect from './citySelect.vue';

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { kitDouble } from '@/kit/double';
 import { mountPage } from '@/kit/double/mountPage';
-import { getApp, resetApp } from '@/App/app';
+import { getApp, resetApp } from '@/common/app';
 import { route } from '@/common/util/route';
 import { emptyCategories, filterChoices, tapOption } from './filterRules';
 import Filter from './filter.vue';

@@ -1,3 +1,4 @@
+import type { FilterChoice } from '@/common/handOver';
 import type { CatalogItem } from '@/common/util/types';
 
 export interface FilterOption {
@@ -11,13 +12,6 @@ export interface FilterCategory {
   /** several options may be marked; otherwise at most one */
   multiple: boolean;
   list: FilterOption[];
-}
-
-/** A category as the search screen takes it over. */
-export interface FilterChoice {
-  title: string;
-  list: number[];
-  diy: string[];
 }
 
 export const SALARY = '月薪范围';

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { kitDouble } from '@/kit/double';
 import { flushPromises, mountPage, tapButton, fillField } from '@/kit/double/mountPage';
-import { getApp, resetApp } from '@/App/app';
+import { getApp, resetApp } from '@/common/app';
 import { route } from '@/common/util/route';
 import { TOKEN } from '@/common/util/utils';
 import RegImg from './regImg.vue';

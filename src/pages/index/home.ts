@@ -1,5 +1,5 @@
 import { getSystemInfoSync, navigateTo } from '@/kit';
-import { getApp } from '@/App/app';
+import { getApp } from '@/common/app';
 import { config } from '@/common/util/config';
 import { hasToken } from '@/common/util/collectToggle';
 import type { AreaRecord } from '@/common/util/jobTypes';

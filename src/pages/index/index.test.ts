@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { kitDouble, locatedIn } from '@/kit/double';
 import { flushPromises, mountPage } from '@/kit/double/mountPage';
-import { getApp, resetApp } from '@/App/app';
+import { getApp, resetApp } from '@/common/app';
 import { config } from '@/common/util/config';
 import { route } from '@/common/util/route';
 import { CURRENT_CITY, CURRENT_LOCATION, STATUS_BAR_H, TOKEN } from '@/common/util/utils';

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { kitDouble } from '@/kit/double';
 import { flushPromises, mountPage } from '@/kit/double/mountPage';
 import { createImDouble, type ImDouble } from '@/kit/im/double';
-import { getApp, resetApp } from '@/App/app';
+import { getApp, resetApp } from '@/common/app';
 import { TIM_USER_INFO, TOKEN } from '@/common/util/utils';
 import Login from './login.vue';
 

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { kitDouble } from '@/kit/double';
 import { flushPromises, mountPage, tapButton, fillField } from '@/kit/double/mountPage';
 import { createImDouble } from '@/kit/im/double';
-import { getApp, resetApp } from '@/App/app';
+import { getApp, resetApp } from '@/common/app';
 import { route } from '@/common/util/route';
 import { TIM_USER_INFO, TOKEN } from '@/common/util/utils';
 import PhoneLogin from './phoneLogin.vue';

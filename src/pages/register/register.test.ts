@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { VueWrapper } from '@vue/test-utils';
 import { kitDouble } from '@/kit/double';
 import { flushPromises, mountPage, tapButton, fillField } from '@/kit/double/mountPage';
-import { resetApp } from '@/App/app';
+import { resetApp } from '@/common/app';
 import { route } from '@/common/util/route';
 import { TOKEN } from '@/common/util/utils';
 import Register from './register.vue';

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { kitDouble } from '@/kit/double';
 import { mountPage } from '@/kit/double/mountPage';
-import { resetApp } from '@/App/app';
+import { resetApp } from '@/common/app';
 import { route } from '@/common/util/route';
 import CompanyPost from './companyPost.vue';
 

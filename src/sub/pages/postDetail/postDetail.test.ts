@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { kitDouble } from '@/kit/double';
 import { flushPromises, mountPage } from '@/kit/double/mountPage';
-import { resetApp } from '@/App/app';
+import { resetApp } from '@/common/app';
 import type { PositionDetail } from '@/common/util/jobTypes';
 import { route } from '@/common/util/route';
 import { TOKEN } from '@/common/util/utils';

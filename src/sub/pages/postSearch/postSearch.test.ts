@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { kitDouble } from '@/kit/double';
 import { flushPromises, mountPage } from '@/kit/double/mountPage';
 import type { RequestOptions } from '@/kit';
-import { getApp, resetApp } from '@/App/app';
+import { getApp, resetApp } from '@/common/app';
 import { route } from '@/common/util/route';
 import { STATUS_BAR_H } from '@/common/util/utils';
 import PostSearch from './postSearch.vue';
@@ -54,26 +54,32 @@ describe('search query string', () => {
   });
 
   it.each([
-    ['with a district', { city: { id: 420100 }, area: { id: 420103 } }, '&city_id=420100&area_id=420103'],
-    ['without a district', { city: { id: 429004 }, area: {} }, '&city_id=429004'],
+    [
+      'with a district',
+      { city: { id: 420100, title: '武汉市' }, area: { id: 420103, title: '江岸区' } },
+      '&city_id=420100&area_id=420103',
+    ],
+    ['without a district', { city: { id: 429004, title: '仙桃市' }, area: {} }, '&city_id=429004'],
   ])('sends the area %s', (_case, area, tail) => {
     expect(searchQuery(state({ area }))).toBe(`page=1&keywords=${tail}`);
   });
 
   it('puts the industry last', () => {
-    const q = searchQuery(state({ area: { city: { id: 1 }, area: {} }, company_trade: 4, company_child_trade: 401 }));
+    const q = searchQuery(
+      state({ area: { city: { id: 1, title: '某市' }, area: {} }, company_trade: 4, company_child_trade: 401 }),
+    );
     expect(q).toBe('page=1&keywords=&city_id=1&company_trade=4&company_child_trade=401');
   });
 
   it('empties the pending choices in globalData once taken over', () => {
     const gd = getApp().globalData;
-    gd.selectedArea = { city: { id: 420100 }, area: { id: 420102 } };
+    gd.selectedArea = { city: { id: 420100, title: '武汉市' }, area: { id: 420102, title: '江汉区' } };
     gd.selectedFilter = filter();
     const held = state();
     takePending(held);
     expect(gd.selectedArea).toEqual({ city: {}, area: {} });
     expect(gd.selectedFilter).toEqual([]);
-    expect(held.area?.city).toEqual({ id: 420100 });
+    expect(held.area?.city).toEqual({ id: 420100, title: '武汉市' });
     expect(held.filter).toHaveLength(6);
     // nothing pending: the held choices stay
     takePending(held);

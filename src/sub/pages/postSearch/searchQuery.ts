@@ -1,13 +1,7 @@
-import { getApp } from '@/App/app';
-import type { SelectedArea } from '@/App/app';
+import { getApp } from '@/common/app';
+import { emptyArea, type EmptyRecord, type FilterChoice, type SelectedArea } from '@/common/handOver';
 import { route } from '@/common/util/route';
-import type { TradeCate } from '@/common/util/jobTypes';
-
-interface FilterChoice {
-  title?: string;
-  list?: Array<number | string>;
-  diy?: Array<number | string>;
-}
+import type { AreaRecord, TradeCate } from '@/common/util/jobTypes';
 
 const LIST_KEYS: Record<string, string> = {
   月薪范围: 'salary_ids[]',
@@ -17,8 +11,8 @@ const LIST_KEYS: Record<string, string> = {
   公司规模: 'company_scale_ids[]',
 };
 
-const hasId = (record: Record<string, unknown> | undefined): boolean =>
-  record !== undefined && record.id !== undefined && record.id !== null && record.id !== '';
+const hasId = (record: AreaRecord | EmptyRecord): record is AreaRecord =>
+  'id' in record && record.id !== undefined && record.id !== null && record.id !== '';
 
 export function isAreaPending(area: SelectedArea): boolean {
   return hasId(area.city);
@@ -35,10 +29,10 @@ export function takePending(held: HeldChoices): void {
   const gd = getApp().globalData;
   if (isAreaPending(gd.selectedArea)) {
     held.area = gd.selectedArea;
-    gd.selectedArea = { city: {}, area: {} };
+    gd.selectedArea = emptyArea();
   }
   if (gd.selectedFilter.length > 0) {
-    held.filter = gd.selectedFilter as FilterChoice[];
+    held.filter = gd.selectedFilter;
     gd.selectedFilter = [];
   }
 }
@@ -57,12 +51,12 @@ const filled = (value: unknown): boolean => value !== undefined && value !== nul
 export function searchQuery(state: SearchState): string {
   const parts = [pair('page', state.pageNum), pair('keywords', state.key)];
   if (state.area) {
-    parts.push(pair('city_id', state.area.city.id));
-    if (hasId(state.area.area)) parts.push(pair('area_id', state.area.area.id));
+    const { city, area } = state.area;
+    if (hasId(city)) parts.push(pair('city_id', city.id));
+    if (hasId(area)) parts.push(pair('area_id', area.id));
   }
   for (const choice of state.filter ?? []) {
-    const title = choice.title ?? '';
-    const ids = choice.list ?? [];
+    const { title, list: ids } = choice;
     if (title === '发布日期') {
       if (ids.length > 0) parts.push(pair('date_id', ids[0]));
       continue;
@@ -71,7 +65,7 @@ export function searchQuery(state: SearchState): string {
     if (!key) continue;
     for (const id of ids) parts.push(pair(key, id));
     if (title === '月薪范围') {
-      const [low, high] = choice.diy ?? [];
+      const [low, high] = choice.diy;
       if (filled(low)) parts.push(pair('low_salary', low));
       if (filled(high)) parts.push(pair('high_salary', high));
     }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { getApp, resetApp } from '@/App/app';
+import { getApp, resetApp } from '@/common/app';
 import { route } from '@/common/util/route';
 import { URL } from '@/common/util/request';
 import { envelope, kitDouble } from '@/kit/double';

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { getApp, resetApp } from '@/App/app';
+import { getApp, resetApp } from '@/common/app';
 import { route } from '@/common/util/route';
 import { envelope, kitDouble } from '@/kit/double';
 import { mountPage } from '@/kit/double/mountPage';

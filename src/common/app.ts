@@ -1,10 +1,14 @@
 import type { ImClient, ImConstants } from '@/kit/im/types';
-import { freshResumeCreateInfo, type ResumeCreateInfo } from './resumeCreateInfo';
-
-export interface SelectedArea {
-  city: Record<string, unknown>;
-  area: Record<string, unknown>;
-}
+import { freshResumeCreateInfo, type ResumeCreateInfo } from './util/resumeCreateInfo';
+import {
+  emptyArea,
+  type EmptyRecord,
+  type FilterChoice,
+  type HeldUserInfo,
+  type ImgCode,
+  type SelectedArea,
+  type SelectedResume,
+} from './handOver';
 
 /** The one record of application-wide state; nothing of it is persisted. */
 export interface GlobalData {
@@ -24,11 +28,11 @@ export interface GlobalData {
   currentArea: string;
   selectedCity: string;
   selectedAreaText: string;
-  selectedFilter: unknown[];
+  selectedFilter: FilterChoice[];
   selectedArea: SelectedArea;
-  userInfo: Record<string, unknown>;
-  selectedResume: Record<string, unknown>;
-  imgCode: Record<string, unknown>;
+  userInfo: HeldUserInfo;
+  selectedResume: SelectedResume | EmptyRecord;
+  imgCode: ImgCode;
   resumeCreateInfo: ResumeCreateInfo;
   webviewSrc: string;
 }
@@ -52,7 +56,7 @@ export function initialGlobalData(): GlobalData {
     selectedCity: '',
     selectedAreaText: '',
     selectedFilter: [],
-    selectedArea: { city: {}, area: {} },
+    selectedArea: emptyArea(),
     userInfo: {},
     selectedResume: {},
     imgCode: {},
