@@ -83,7 +83,7 @@ describe('search query string', () => {
     expect(held.filter).toHaveLength(6);
     // nothing pending: the held choices stay
     takePending(held);
-    expect(held.area?.area).toEqual({ id: 420102 });
+    expect(held.area?.area).toEqual({ id: 420102, title: '江汉区' });
   });
 });
 
