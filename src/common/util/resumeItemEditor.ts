@@ -1,0 +1,141 @@
+import type { Query } from '@/kit';
+import { getApp, type GlobalData } from '@/App/app';
+import {
+  differs,
+  type Id,
+  type ItemSectionKey,
+  type ParamOf,
+  type ResumeSection,
+  type ShowOf,
+} from '@/App/resumeCreateInfo';
+import { useFormSave } from './formSave';
+import { passesChecks, type FieldCheck } from './fieldChecks';
+import { DEL_TYPE, delResumeItem } from './resume';
+import { back } from './utils';
+
+export type ResumeFlag = Extract<keyof GlobalData, 'refreshResumeLook' | 'refreshUserResume' | 'refreshResumeCreate'>;
+
+export const ALL_RESUME_FLAGS: ResumeFlag[] = ['refreshResumeLook', 'refreshUserResume', 'refreshResumeCreate'];
+
+function sectionOf<K extends ItemSectionKey>(key: K): ResumeSection<ShowOf<K>, ParamOf<K>> {
+  return getApp().globalData.resumeCreateInfo[key] as ResumeSection<ShowOf<K>, ParamOf<K>>;
+}
+
+/**
+ * Puts an item into its section of the working copy: in edit mode the element at `index` of both lists is
+ * replaced in place; in add mode the section is replaced by one with the item appended to both lists.
+ */
+export function putItem<K extends ItemSectionKey>(
+  key: K,
+  index: number | null,
+  show: ShowOf<K>,
+  param: ParamOf<K>,
+): void {
+  const section = sectionOf(key);
+  if (index !== null) {
+    section.show.splice(index, 1, show);
+    section.param.splice(index, 1, param);
+    return;
+  }
+  const next: ResumeSection<ShowOf<K>, ParamOf<K>> = {
+    show: [...section.show, show],
+    param: [...section.param, param],
+    modify: false,
+  };
+  next.modify = differs(section.param, next.param);
+  (getApp().globalData.resumeCreateInfo[key] as ResumeSection<ShowOf<K>, ParamOf<K>>) = next;
+}
+
+/** Removes the element at `index` from both lists of the section. */
+export function removeItem(key: ItemSectionKey, index: number): void {
+  const section = sectionOf(key);
+  section.show.splice(index, 1);
+  section.param.splice(index, 1);
+}
+
+export interface ItemEditorState {
+  mode: string;
+  editId: Id;
+  curIndex: number;
+  isClicked: boolean;
+  resumeId?: string;
+}
+
+export interface ItemEditorSpec<K extends ItemSectionKey> {
+  section: K;
+  /** the checks of the save in order */
+  checks: () => FieldCheck[];
+  /** fills the inputs from the stored item being edited */
+  fill: (param: ParamOf<K>) => void;
+  /** the item record: sent to the service, or kept for the resume save */
+  param: () => ParamOf<K>;
+  show: () => ShowOf<K>;
+  /** the inputs of an empty form */
+  blank: () => object;
+  /** the save path of an editor whose items are stored at once; without it the item waits for the resume save */
+  path?: string;
+  /** the refresh flags a save sets in each mode */
+  flags: { add: ResumeFlag[]; edit: ResumeFlag[] };
+}
+
+/**
+ * The one mechanism of the resume item editors: load from the query, check and save an item (stored at once
+ * with the toast and the 1500 ms return, or kept for the resume save and back at once) and delete it.
+ */
+export function useItemEditor<K extends ItemSectionKey>(data: ItemEditorState, spec: ItemEditorSpec<K>) {
+  const saveForm = useFormSave(data);
+
+  function apply(show: ShowOf<K>, param: ParamOf<K>): void {
+    const edit = data.mode === 'edit';
+    putItem(spec.section, edit ? data.curIndex : null, show, param);
+    const { globalData } = getApp();
+    for (const flag of edit ? spec.flags.edit : spec.flags.add) globalData[flag] = true;
+  }
+
+  /** The stored item the editor was opened on, in edit mode. */
+  function editing(): ParamOf<K> | undefined {
+    return data.mode === 'edit' ? sectionOf(spec.section).param[data.curIndex] : undefined;
+  }
+
+  function load(query: Query): void {
+    data.mode = query.mode === 'edit' ? 'edit' : 'add';
+    if ('resumeId' in data) data.resumeId = query.resumeId ?? '';
+    if (data.mode !== 'edit') return;
+    data.editId = query.id ?? '';
+    data.curIndex = Number(query.index);
+    const item = editing();
+    if (item) spec.fill(item);
+  }
+
+  async function save(): Promise<void> {
+    if (!passesChecks(spec.checks())) return;
+    // what is sent is what the working copy keeps
+    const show = spec.show();
+    const param = spec.param();
+    if (!spec.path) {
+      apply(show, param);
+      back();
+      return;
+    }
+    await saveForm({
+      path: spec.path,
+      params: { ...param },
+      successText: '保存成功！',
+      onSuccess: () => apply(show, param),
+      afterDelay: () => {
+        Object.assign(data, spec.blank(), { mode: 'add', editId: '', curIndex: -1 });
+        back();
+      },
+    });
+  }
+
+  function remove(): void {
+    const index = data.curIndex;
+    delResumeItem(data.editId, DEL_TYPE[spec.section], () => {
+      removeItem(spec.section, index);
+      back();
+    });
+  }
+
+  return { load, save, remove, editing };
+}
