@@ -44,6 +44,10 @@ export interface ResumeListEntry {
   education: { title: string };
   WorkTime: string;
   address: string;
+  /** the registered residence, shown as the resume's place */
+  domicile_address?: string;
+  /** the wanted work place, shown where no residence is stored */
+  job_address?: string;
 }
 
 /** The resume chosen on the resume selection, with its mark. */

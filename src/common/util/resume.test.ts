@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { envelope, kitDouble } from '@/kit/double';
 import { flushPromises } from '@/kit/double/mountPage';
-import { getApp, resetApp } from '@/App/app';
-import { freshResumeCreateInfo, seededResumeCreateInfo } from '@/App/resumeCreateInfo';
+import { getApp, resetApp } from '@/common/app';
+import { freshResumeCreateInfo, seededResumeCreateInfo } from '@/common/util/resumeCreateInfo';
 import {
   delResumeItem,
   getResumeDetail,

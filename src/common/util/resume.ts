@@ -1,4 +1,5 @@
-import { getApp } from '@/App/app';
+import { getApp } from '@/common/app';
+import type { ResumeListEntry } from '@/common/handOver';
 import {
   freshResumeCreateInfo,
   SKILL_LEVELS,
@@ -11,8 +12,9 @@ import {
   type TrainingParam,
   type VolunteerParam,
   type WorkParam,
-} from '@/App/resumeCreateInfo';
+} from '@/common/util/resumeCreateInfo';
 import { envelopeOf, request, type RequestResult } from './request';
+import { callService, REPLY_TOAST_DELAY } from './service';
 import { route } from './route';
 import { hideLoading, isEmptyValue, showLoading, showModal, showToast } from './utils';
 
@@ -280,25 +282,6 @@ export function resumeInfoOf(d: ResumeDetail): ResumeCreateInfo {
   };
 }
 
-/** One entry of the resume list. */
-export interface ResumeListEntry {
-  id: Id;
-  jobCategory: Titled | null;
-  jobMoney: Titled | null;
-  SexText: string;
-  age: Id;
-  birthday: string;
-  resume_progress: number;
-  username: string;
-  education: Titled | null;
-  WorkTime: string;
-  address: string;
-  /** the registered residence, shown as the resume's place */
-  domicile_address?: string;
-  /** the wanted work place, shown where no residence is stored */
-  job_address?: string;
-}
-
 type Done<T> = ((value: T) => void) | undefined;
 
 async function lookup<T>(
@@ -308,15 +291,9 @@ async function lookup<T>(
   onSuccess: (data: T) => void,
   onFail: (() => void) | undefined,
 ): Promise<void> {
-  if (withLoading) showLoading();
-  const env = envelopeOf<T>(await request<T>(path, params));
-  if (withLoading) hideLoading();
-  if (!env) {
-    onFail?.();
-    return;
-  }
-  if (env.code === 200) onSuccess(env.data);
-  else showToast(env.message);
+  const reply = await callService<T>(path, { data: params, loading: withLoading ?? false });
+  if (reply.ok) onSuccess(reply.data);
+  else if (!reply.refused) onFail?.();
 }
 
 /** The user's resumes; the list goes to `success` on code 200, a refusal shows its message. */
@@ -379,10 +356,8 @@ export function delResumeItem(id: Id, delType: number, done: () => void): void {
       const env = envelopeOf(result);
       if (!env) return;
       const ok = env.code === 200;
-      setTimeout(
-        () => showToast(ok ? env.message || '删除成功！' : env.message, undefined, ok ? 'success' : 'none'),
-        50,
-      );
+      const text = ok ? env.message || '删除成功！' : env.message;
+      setTimeout(() => showToast(text, undefined, ok ? 'success' : 'none'), REPLY_TOAST_DELAY);
       if (ok) done();
     });
   });

@@ -1,4 +1,5 @@
-import type { ResumeDetail, ResumeListEntry } from './resume';
+import type { ResumeListEntry } from '@/common/handOver';
+import type { ResumeDetail } from './resume';
 
 /** A stored resume with every section filled, as the detail reply carries it (for tests). */
 export function fullDetail(): ResumeDetail {

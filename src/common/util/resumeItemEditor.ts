@@ -1,5 +1,5 @@
 import type { Query } from '@/kit';
-import { getApp, type GlobalData } from '@/App/app';
+import { getApp, type GlobalData } from '@/common/app';
 import {
   differs,
   type Id,
@@ -7,7 +7,7 @@ import {
   type ParamOf,
   type ResumeSection,
   type ShowOf,
-} from '@/App/resumeCreateInfo';
+} from '@/common/util/resumeCreateInfo';
 import { useFormSave } from './formSave';
 import { passesChecks, type FieldCheck } from './fieldChecks';
 import { DEL_TYPE, delResumeItem } from './resume';

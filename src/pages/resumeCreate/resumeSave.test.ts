@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { freshResumeCreateInfo, type ResumeCreateInfo } from '@/App/resumeCreateInfo';
+import { freshResumeCreateInfo, type ResumeCreateInfo } from '@/common/util/resumeCreateInfo';
 import { failedCheck } from '@/common/util/fieldChecks';
 import { resumeInfoOf } from '@/common/util/resume';
 import { fullDetail } from '@/common/util/resumeFixture';

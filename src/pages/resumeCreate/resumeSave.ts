@@ -1,4 +1,4 @@
-import type { Id, ResumeCreateInfo } from '@/App/resumeCreateInfo';
+import type { Id, ResumeCreateInfo } from '@/common/util/resumeCreateInfo';
 import type { FieldCheck } from '@/common/util/fieldChecks';
 import { isEmptyValue } from '@/common/util/utils';
 

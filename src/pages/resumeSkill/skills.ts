@@ -1,4 +1,4 @@
-import { SKILL_LEVELS, type Id, type ResumeCreateInfo, type ResumeSkill } from '@/App/resumeCreateInfo';
+import { SKILL_LEVELS, type Id, type ResumeCreateInfo, type ResumeSkill } from '@/common/util/resumeCreateInfo';
 
 /** The level names, index = level code. */
 export const LEVEL_NAMES = ['熟练', '良好', '一般'] as const;

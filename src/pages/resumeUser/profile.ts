@@ -1,5 +1,5 @@
 import type { CascadePick } from '@/kit/cascade';
-import { differs, type Id, type ProfileParam, type ResumeProfile } from '@/App/resumeCreateInfo';
+import { differs, type Id, type ProfileParam, type ResumeProfile } from '@/common/util/resumeCreateInfo';
 import type { FieldCheck } from '@/common/util/fieldChecks';
 import type { CatalogItem } from '@/common/util/types';
 
