@@ -190,7 +190,7 @@ test('the information pages show their texts', async ({ page }) => {
   await page.goto('/#/pages/aboutUs/aboutUs');
   await expect(topPage(page, 'pages/aboutUs/aboutUs').getByRole('heading', { name: '优势' })).toBeVisible();
   await page.goto('/#/sub/pages/protocol/protocol');
-  await expect(topPage(page, 'sub/pages/protocol/protocol').locator('.k-rich-text')).toContainText('隐私政策');
+  await expect(topPage(page, 'sub/pages/protocol/protocol').locator('.k-rich-text')).toContainText('用户注册协议');
   await page.goto('/#/sub/pages/privacy/privacy');
   const frame = page.frameLocator('.k-web-view__frame');
   await expect(frame.locator('h3')).toContainText('隐私政策');

@@ -151,9 +151,9 @@ describe('home endpoints', () => {
     expect(info.filter((j) => j.city_id_text === '武汉市').length).toBeGreaterThan(info.length / 2);
   });
 
-  it('GET /api/catalog/config gives the named texts, the privacy statement among them', async () => {
+  it('GET /api/catalog/config gives the named texts, the service statement among them', async () => {
     const config = await data<Record<string, string>>('/api/catalog/config');
-    expect(config.PRIVACY_AGREEMENT).toContain('隐私政策');
+    expect(config.PRIVACY_AGREEMENT).toContain('服务声明');
     expect(config).not.toHaveProperty('SHOW_NEWS');
     for (const value of Object.values(config)) expect(typeof value).toBe('string');
   });

@@ -62,11 +62,13 @@ describe('service pages', () => {
     expect(res.body).toContain('<title>隐私政策</title>');
   });
 
-  it('the privacy text is the one the configuration hands out', async () => {
+  it('the privacy page holds the privacy policy, the service statement the registration agreement', async () => {
     const config = await data('/api/catalog/config');
-    expect(config.PRIVACY_AGREEMENT).toBeTruthy();
     const page = (await svc.app.inject({ url: '/api/config/app_privacy_agreement' })).body;
-    expect(page).toContain(config.PRIVACY_AGREEMENT);
+    expect(page).toContain(config.PRIVACY_POLICY);
+    expect(page).toContain('我们收集的信息');
+    expect(config.PRIVACY_AGREEMENT).toContain('用户注册协议');
+    expect(config.PRIVACY_AGREEMENT).not.toContain('我们收集的信息');
   });
 
   it.each(['/live/move/', '/live/move'])('GET %s serves the stand-in live-stream page', async (url) => {

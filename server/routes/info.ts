@@ -83,8 +83,7 @@ export default async function infoRoutes(app: FastifyInstance): Promise<void> {
 
   app.get('/api/config/app_privacy_agreement', async (_req, reply) => {
     const text =
-      (db.prepare("SELECT value FROM configs WHERE name = 'PRIVACY_AGREEMENT'").pluck().get() as string | undefined) ??
-      '';
+      (db.prepare("SELECT value FROM configs WHERE name = 'PRIVACY_POLICY'").pluck().get() as string | undefined) ?? '';
     return sendPage(reply, '隐私政策', text);
   });
 

@@ -126,10 +126,12 @@ describe('GET /api/Job/get_company_online_position', () => {
   it('answers the company open positions, narrowed by category when one is given', async () => {
     const all = (await get('/api/Job/get_company_online_position?company_id=1')).data.info;
     expect(all.total).toBe(all.data.length);
+    expect(all.data.length).toBeGreaterThan(0);
     expect(all.data.every((p: { company_id: number }) => p.company_id === 1)).toBe(true);
     const category = positionOf(1).position_cate_id;
     const same = (await get(`/api/Job/get_company_online_position?company_id=1&category_id=${category}`)).data.info;
     expect(same.data.map((p: { id: number }) => p.id)).toContain(1);
+    expect(same.data.length).toBeLessThan(all.data.length);
     expect(same.data.every((p: { position_id: number }) => p.position_id === category)).toBe(true);
     const empty = (await get('/api/Job/get_company_online_position?company_id=1&category_id=')).data.info;
     expect(empty.total).toBe(all.total);

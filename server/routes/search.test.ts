@@ -1,6 +1,6 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startTestService, type TestService } from '../testing';
-import { publishedSince, SEARCH_PAGE_SIZE } from './search';
+import { KEYWORD_MAX_LENGTH, publishedSince, SEARCH_PAGE_SIZE } from './search';
 
 let svc: TestService;
 beforeAll(async () => {
@@ -97,13 +97,52 @@ describe('GET /index/job/index', () => {
     expect(page.total).toBe(expected);
   });
 
-  it('narrows by the publish date', async () => {
-    const now = Math.floor(Date.now() / 1000);
-    const page = await positions('page=1&keywords=&date_id=4');
-    expect(page.total).toBe(
-      count('SELECT count(*) FROM positions WHERE status = 1 AND updated_at >= ?', now - 30 * 86400),
-    );
-    for (const p of page.data) expect(p.update_time).toBeGreaterThanOrEqual(now - 30 * 86400 - 5);
+  describe('narrows by the publish date', () => {
+    // 14:30 in Beijing; the fixtures carry a word no seeded name holds
+    const NOW = Date.UTC(2027, 0, 15, 6, 30, 0) / 1000;
+    const HOUR = 3600;
+    const DAY = 86400;
+    const fixtures: [string, number][] = [
+      ['测验岗位一小时前', NOW - HOUR],
+      ['测验岗位昨天深夜', NOW - 15 * HOUR],
+      ['测验岗位两天前', NOW - 2 * DAY],
+      ['测验岗位五天前', NOW - 5 * DAY],
+      ['测验岗位二十天前', NOW - 20 * DAY],
+      ['测验岗位四十天前', NOW - 40 * DAY],
+    ];
+    beforeAll(() => {
+      vi.useFakeTimers({ toFake: ['Date'], now: NOW * 1000 });
+      const copy = svc.db.prepare(
+        `INSERT INTO positions (company_id, recruiter_id, position_name, category_id, position_cate_id,
+           job_category_id, nature_id, salary_id, min_salary, max_salary, work_age_id, education_id, recruit_num,
+           province_id, city_id, area_id, address, lat, lng, job_lable, describe, trade_id, child_trade_id,
+           is_recommend, status, created_at, updated_at)
+         SELECT company_id, recruiter_id, ?, category_id, position_cate_id, job_category_id, nature_id, salary_id,
+           min_salary, max_salary, work_age_id, education_id, recruit_num, province_id, city_id, area_id, address,
+           lat, lng, job_lable, describe, trade_id, child_trade_id, 0, 1, ?, ? FROM positions WHERE id = 1`,
+      );
+      for (const [name, time] of fixtures) copy.run(name, time, time);
+    });
+    afterAll(() => {
+      svc.db.prepare("DELETE FROM positions WHERE position_name LIKE '测验岗位%'").run();
+      vi.useRealTimers();
+    });
+
+    it.each([
+      ['今天', 'date_id=1', ['测验岗位一小时前']],
+      ['最近三天', 'date_id=2', ['测验岗位一小时前', '测验岗位昨天深夜', '测验岗位两天前']],
+      ['最近一周', 'date_id=3', ['测验岗位一小时前', '测验岗位昨天深夜', '测验岗位两天前', '测验岗位五天前']],
+      ['最近一月', 'date_id=4', fixtures.slice(0, 5).map(([name]) => name)],
+      ['no choice', 'date_id=', fixtures.map(([name]) => name)],
+    ])('%s', async (_choice, dateQuery, expected) => {
+      const page = await positions(`page=1&keywords=${encodeURIComponent('测验岗位')}&${dateQuery}`);
+      expect(page.data.map((p) => p.position_name)).toEqual(expected);
+      expect(page.total).toBe(expected.length);
+    });
+  });
+
+  it.each([1, 2, 3, 4])('finds seeded positions for the publish-date choice %i', async (dateId) => {
+    expect((await positions(`page=1&keywords=&date_id=${dateId}`)).total).toBeGreaterThan(0);
   });
 
   it.each([
@@ -116,6 +155,19 @@ describe('GET /index/job/index', () => {
     for (const p of page.data) {
       for (const word of keywords.split(' ')) expect(p.position_name + p.company_title).toContain(word);
     }
+  });
+
+  it.each([
+    ['/index/job/index', 'position_list'],
+    ['/api/search/company', 'info'],
+  ])('%s takes a keyword as long as the search fields allow', async (url, part) => {
+    expect(KEYWORD_MAX_LENGTH).toBe(100);
+    const longest = `会计 ${'长'.repeat(KEYWORD_MAX_LENGTH - 3)}`;
+    const body = (await svc.app.inject({ url: `${url}?page=1&keywords=${encodeURIComponent(longest)}` })).json();
+    expect(body.code).toBe(200);
+    expect(body.data[part].total).toBe(0);
+    const over = (await svc.app.inject({ url: `${url}?page=1&keywords=${encodeURIComponent(longest + '长')}` })).json();
+    expect(over.code).toBe(400);
   });
 
   it('takes wildcard characters of the keyword literally', async () => {

@@ -6,6 +6,9 @@ import { companyCard, COMPANY_CARD_SELECT, type CompanyCardRow } from '../compan
 /** records per page of both searches */
 export const SEARCH_PAGE_SIZE = 10;
 
+/** the longest keyword taken; the client's search fields hold no more */
+export const KEYWORD_MAX_LENGTH = 100;
+
 const LIST_KEYS = [
   'salary_ids[]',
   'work_age_ids[]',
@@ -35,7 +38,7 @@ const searchSchema = {
     type: 'object',
     properties: {
       page: { type: 'integer', minimum: 1, maximum: 100000, default: 1 },
-      keywords: { type: 'string', maxLength: 50, default: '' },
+      keywords: { type: 'string', maxLength: KEYWORD_MAX_LENGTH, default: '' },
       city_id: { type: 'integer', minimum: 0 },
       area_id: { type: 'integer', minimum: 0 },
       company_trade: { type: 'integer', minimum: 0 },

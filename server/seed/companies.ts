@@ -1,3 +1,4 @@
+import { dayStart } from '../beijing';
 import type { DB } from '../db';
 import { COMPANY_NATURE, COMPANY_SIZE, JOB_CATEGORY, MONEY_FLOORS, TRADE, WORK_AGE } from './catalogs';
 import { avatarSvg, logoSvg, photoSvg, type ImageWriter } from './images';
@@ -26,6 +27,10 @@ export interface CompanySeedOptions {
   images: ImageWriter;
   random: Random;
   base: number;
+  /** the moment of seeding: positions are published in the days before it, so every publish-date choice finds some */
+  now: number;
+  /** draws the publish times; apart from the main stream, so the rest of the seed is the same on every day */
+  publishRandom: Random;
 }
 
 /** recruiters are numbered after this, above every company id, since a recruiter's number also opens its company */
@@ -169,7 +174,17 @@ function salaryId(min: number): number {
   return id;
 }
 
-export function seedCompanies(db: DB, { images, random, base }: CompanySeedOptions): void {
+/** a position's publish and update times: up to 120 days back, updated up to 10 days later, the latest ones today */
+function publishTimes(random: Random, publishRandom: Random, now: number): { createdAt: number; updatedAt: number } {
+  const createdAt = now - random.int(0, 120) * DAY - random.int(0, DAY - 1);
+  const updatedAt = createdAt + random.int(0, 10) * DAY;
+  if (updatedAt <= now) return { createdAt, updatedAt };
+  // an update that would lie ahead took place earlier today
+  const today = dayStart(now);
+  return { createdAt, updatedAt: Math.max(createdAt, now - publishRandom.int(0, now - today)) };
+}
+
+export function seedCompanies(db: DB, { images, random, base, now, publishRandom }: CompanySeedOptions): void {
   const insertCompany = db.prepare(`INSERT INTO companies
     (id, title, logo, trade_id, child_trade_id, nature_id, scale_id, financing_status, mark, province_id, city_id, area_id,
      address, lat, lng, work_time, benefits, is_fire, created_at)
@@ -288,8 +303,7 @@ export function seedCompanies(db: DB, { images, random, base }: CompanySeedOptio
         const factor = city.pay * (senior ? 1.4 : 1) * (0.85 + random.next() * 0.4);
         const min = roundTo(profile.pay[0] * factor + random.next() * (profile.pay[1] - profile.pay[0]) * 0.3, 500);
         const max = roundTo(min * (1.2 + random.next() * 0.4), 500);
-        const createdAt = base - random.int(0, 120) * DAY - random.int(0, DAY - 1);
-        const updatedAt = Math.min(base, createdAt + random.int(0, 10) * DAY);
+        const { createdAt, updatedAt } = publishTimes(random, publishRandom, now);
         const labels = [...new Set([...random.sample(profile.labels, 2), random.pick(GENERIC_LABELS)])];
         insertPosition.run({
           company: companyId,

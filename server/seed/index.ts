@@ -10,14 +10,15 @@ import { Random } from './random';
 import { BANNERS, seedConfigs } from './texts';
 import { bannerSvg } from './images';
 
-/** a fixed moment (2026-12-01 00:00 Beijing time) from which all seeded times are counted */
+/** a fixed moment (2026-12-01 00:00 Beijing time) from which the seeded times that need not stay current are counted */
 export const SEED_BASE_TIME = Date.UTC(2026, 10, 30, 16, 0, 0) / 1000;
 
 export function isEmpty(db: DB): boolean {
   return (db.prepare('SELECT count(*) FROM catalogs').pluck().get() as number) === 0;
 }
 
-export function seedDatabase(db: DB, settings: Settings): void {
+/** seeds the tables; times that must stay current (positions, fairs) are counted from `now` in seconds */
+export function seedDatabase(db: DB, settings: Settings, now = Math.floor(Date.now() / 1000)): void {
   const images = new ImageWriter(settings.uploadDir);
   const random = new Random(20261201);
   db.transaction(() => {
@@ -25,8 +26,8 @@ export function seedDatabase(db: DB, settings: Settings): void {
     seedAreas(db);
     seedConfigs(db);
     seedPeople(db, { images, password: settings.seedPassword, base: SEED_BASE_TIME });
-    seedCompanies(db, { images, random, base: SEED_BASE_TIME });
-    seedInformation(db, { images, base: SEED_BASE_TIME, now: Math.floor(Date.now() / 1000) });
+    seedCompanies(db, { images, random, base: SEED_BASE_TIME, now, publishRandom: new Random(20261223) });
+    seedInformation(db, { images, base: SEED_BASE_TIME, now });
     const banner = db.prepare('INSERT INTO banners (title, path, sort, is_show) VALUES (?, ?, ?, 1)');
     BANNERS.forEach(([title, subtitle], i) =>
       banner.run(title, images.write(`banner-${i + 1}`, bannerSvg(title, subtitle, i)), i),
@@ -35,8 +36,8 @@ export function seedDatabase(db: DB, settings: Settings): void {
 }
 
 /** seeds a new database; a database that holds data is left alone */
-export function seedIfEmpty(db: DB, settings: Settings): boolean {
+export function seedIfEmpty(db: DB, settings: Settings, now?: number): boolean {
   if (!isEmpty(db)) return false;
-  seedDatabase(db, settings);
+  seedDatabase(db, settings, now);
   return true;
 }

@@ -3,6 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { verifyPassword } from '../passwords';
+import { dayStart } from '../beijing';
 import { migrate, openDatabase, type DB } from '../db';
 import { loadSettings } from '../settings';
 import { seedIfEmpty } from './index';
@@ -10,11 +11,14 @@ import { seedIfEmpty } from './index';
 const scratch = fs.mkdtempSync(path.join(os.tmpdir(), 'kestrane-seed-'));
 afterAll(() => fs.rmSync(scratch, { recursive: true, force: true }));
 
-function seeded(name: string, env: Record<string, string> = {}): DB {
+const DAY = 86400;
+const NOW = Date.UTC(2027, 0, 15, 6, 30, 0) / 1000; // 14:30 in Beijing
+
+function seeded(name: string, env: Record<string, string> = {}, now = NOW): DB {
   const settings = loadSettings({ DB_FILE: ':memory:', UPLOAD_DIR: path.join(scratch, name), ...env });
   const db = openDatabase(':memory:');
   migrate(db);
-  expect(seedIfEmpty(db, settings)).toBe(true);
+  expect(seedIfEmpty(db, settings, now)).toBe(true);
   return db;
 }
 
@@ -33,6 +37,22 @@ describe('seed', () => {
     expect(other.prepare('SELECT title FROM companies ORDER BY id').pluck().all()).toEqual(
       db.prepare('SELECT title FROM companies ORDER BY id').pluck().all(),
     );
+  });
+
+  it.each([
+    ['in the afternoon', 'e', NOW],
+    ['a minute after midnight', 'f', Date.UTC(2027, 0, 14, 16, 1, 0) / 1000],
+  ])('publishes positions today, in the last three days, week and month when seeded %s', (_when, name, now) => {
+    const d = seeded(name, {}, now);
+    const since = (from: number) =>
+      d.prepare('SELECT count(*) FROM positions WHERE updated_at >= ? AND updated_at <= ?').pluck().get(from, now);
+    const today = since(dayStart(now)) as number;
+    expect(today).toBeGreaterThan(0);
+    expect(since(now - 3 * DAY)).toBeGreaterThan(today);
+    expect(since(now - 7 * DAY)).toBeGreaterThan(since(now - 3 * DAY) as number);
+    expect(since(now - 30 * DAY)).toBeGreaterThan(since(now - 7 * DAY) as number);
+    const ahead = d.prepare('SELECT count(*) FROM positions WHERE updated_at > ? OR created_at > updated_at').pluck();
+    expect(ahead.get(now)).toBe(0);
   });
 
   it('leaves a database that holds data alone', () => {

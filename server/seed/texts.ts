@@ -1,6 +1,6 @@
 import type { DB } from '../db';
 
-const PRIVACY_AGREEMENT = `<h3>Kestrane求职隐私政策</h3>
+const PRIVACY_POLICY = `<h3>Kestrane求职隐私政策</h3>
 <p>更新日期：2026年12月1日</p>
 <p>Kestrane求职（以下简称"我们"）深知个人信息对您的重要性。我们依据相关法律法规，在您使用本服务时收集、使用、存储和保护您的个人信息。请您在使用前仔细阅读本政策。</p>
 <h4>一、我们收集的信息</h4>
@@ -17,23 +17,24 @@ const PRIVACY_AGREEMENT = `<h3>Kestrane求职隐私政策</h3>
 <h4>五、联系我们</h4>
 <p>如对本政策有任何疑问，请通过"意见箱"与我们联系，我们将在十五个工作日内答复。</p>`;
 
-const SERVICE_AGREEMENT = `<h3>Kestrane求职服务声明</h3>
-<p>欢迎使用Kestrane求职。本平台致力于为退役军人及其家属提供就业信息服务。</p>
+// the service statement, shown for both "《服务声明》" and "《注册协议》", holds the registration agreement
+const SERVICE_STATEMENT = `<h3>Kestrane求职服务声明与用户注册协议</h3>
+<p>欢迎使用Kestrane求职。本平台致力于为退役军人及其家属提供就业信息服务。注册成为Kestrane求职用户前，请您仔细阅读本声明与协议。您完成注册或登录即表示同意遵守其全部内容。</p>
+<h4>一、账号</h4>
 <p>1. 您应保证注册信息真实、准确，并妥善保管账号与密码。</p>
-<p>2. 平台发布的岗位信息由招聘单位提供，求职过程中请注意核实，谨防以任何名义收取费用的行为。</p>
-<p>3. 请勿发布违法、虚假或侵害他人权益的信息，否则平台有权终止服务。</p>
-<p>4. 登录或注册即视为您已阅读并同意本声明及《隐私政策》。</p>`;
-
-const REGISTER_AGREEMENT = `<h3>Kestrane求职用户注册协议</h3>
-<p>注册成为Kestrane求职用户前，请您仔细阅读本协议。您完成注册即表示同意遵守本协议的全部内容。</p>
-<p>一、账号仅限本人使用，不得转让或出借。</p>
-<p>二、身份认证资料须真实有效，平台将依法对认证资料进行审核与保密。</p>
-<p>三、平台有权根据法律法规及运营需要调整服务内容，并以公告形式通知。</p>`;
+<p>2. 账号仅限本人使用，不得转让或出借。</p>
+<p>3. 身份认证资料须真实有效，平台将依法对认证资料进行审核与保密。</p>
+<h4>二、求职信息</h4>
+<p>1. 平台发布的岗位信息由招聘单位提供，求职过程中请注意核实，谨防以任何名义收取费用的行为。</p>
+<p>2. 请勿发布违法、虚假或侵害他人权益的信息，否则平台有权终止服务。</p>
+<h4>三、服务的变更</h4>
+<p>平台有权根据法律法规及运营需要调整服务内容，并以公告形式通知。</p>
+<h4>四、个人信息</h4>
+<p>我们如何收集、使用和保护您的个人信息，请见《隐私政策》。</p>`;
 
 export const CONFIG_TEXTS: Record<string, string> = {
-  PRIVACY_AGREEMENT,
-  SERVICE_AGREEMENT,
-  REGISTER_AGREEMENT,
+  PRIVACY_AGREEMENT: SERVICE_STATEMENT,
+  PRIVACY_POLICY,
   SERVICE_TEL: '027-88886666',
   SERVICE_TIME: '工作日 09:00-18:00',
   SERVICE_EMAIL: 'service@kestrane.example',

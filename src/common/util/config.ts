@@ -19,3 +19,6 @@ export const config = {
     .map((w) => w.trim())
     .filter(Boolean),
 };
+
+/** The longest search keyword the service takes; the search fields hold no more. */
+export const KEYWORD_MAX_LENGTH = 100;

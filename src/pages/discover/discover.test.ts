@@ -4,6 +4,7 @@ import { route } from '@/common/util/route';
 import { envelope, kitDouble } from '@/kit/double';
 import { mountPage } from '@/kit/double/mountPage';
 import Discover from './discover.vue';
+import pinSvg from '@/static/home/icon-location.svg?raw';
 
 const logos = Array.from({ length: 6 }, (_, i) => ({ id: i + 1, logo: `http://svc/logo-${i + 1}.svg` }));
 const companies = Array.from({ length: 5 }, (_, i) => ({
@@ -121,5 +122,31 @@ describe('pages/discover/discover', () => {
       'open /sub/pages/news/news',
       'open /sub/pages/policy/policy',
     ]);
+  });
+});
+
+describe('city pin', () => {
+  // "#fff" and "#ffffff" alike
+  const luminance = (hex: string): number => {
+    const digits = hex.length === 4 ? [...hex.slice(1)].map((d) => d + d) : [1, 3, 5].map((i) => hex.slice(i, i + 2));
+    const [r, g, b] = digits.map((pair) => {
+      const c = parseInt(pair, 16) / 255;
+      return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+    });
+    return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+  };
+  const contrast = (a: string, b: string): number => {
+    const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x);
+    return (hi + 0.05) / (lo + 0.05);
+  };
+
+  // the home header is accent-coloured, the discover header white: the pin's outline must show on both
+  it.each([
+    ['the white discover header', '#ffffff'],
+    ['the accent home header', '#1b6cfc'],
+  ])('stands out on %s', (_header, background) => {
+    const pin = new DOMParser().parseFromString(pinSvg, 'image/svg+xml').querySelector('path')!;
+    const paints = ['fill', 'stroke'].map((a) => pin.getAttribute(a)).filter((c): c is string => /^#/.test(c ?? ''));
+    expect(Math.max(...paints.map((c) => contrast(c, background)))).toBeGreaterThanOrEqual(3);
   });
 });

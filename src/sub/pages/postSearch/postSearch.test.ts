@@ -6,7 +6,17 @@ import { getApp, resetApp } from '@/common/app';
 import { route } from '@/common/util/route';
 import { STATUS_BAR_H } from '@/common/util/utils';
 import PostSearch from './postSearch.vue';
-import { chosenIndustry, markedTrades, searchQuery, takePending, tapIndustry, type SearchState } from './searchQuery';
+import { KEYWORD_MAX_LENGTH } from '@/common/util/config';
+import {
+  chosenIndustry,
+  filterNarrows,
+  markedTrades,
+  popupBarHeight,
+  searchQuery,
+  takePending,
+  tapIndustry,
+  type SearchState,
+} from './searchQuery';
 
 const filter = (over: Record<string, number[]> = {}, diy: string[] = ['', '']) => [
   { title: '月薪范围', list: over.salary ?? [], diy },
@@ -84,6 +94,29 @@ describe('search query string', () => {
     // nothing pending: the held choices stay
     takePending(held);
     expect(held.area?.area).toEqual({ id: 420102, title: '江汉区' });
+  });
+});
+
+describe('held filter', () => {
+  it.each([
+    ['nothing taken over', null, false],
+    ['six empty choices', filter(), false],
+    ['a publish date', filter({ date: [1] }), true],
+    ['a company size', filter({ scale: [2] }), true],
+    ['a custom maximum alone', filter({}, ['', '9000']), true],
+  ])('narrows the search with %s: %s', (_case, held, narrows) => {
+    expect(filterNarrows(held)).toBe(narrows);
+  });
+});
+
+describe('industry pop-up status-bar spacer', () => {
+  it.each([
+    ['nothing stored', '', 40],
+    ['a stored 0', 0, 0],
+    ['a stored 24', 24, 24],
+    ['an unreadable value', 'x', 40],
+  ])('with %s is %i px', (_case, stored, height) => {
+    expect(popupBarHeight(stored)).toBe(height);
   });
 });
 
@@ -235,6 +268,47 @@ describe('search screen', () => {
     await page.show();
     await page.reachBottom();
     expect(searches().slice(1)).toEqual(['page=1&keywords=&date_id=3', 'page=2&keywords=&date_id=3']);
+  });
+
+  it('marks "筛选" while a held filter narrows the results, and not for an empty one', async () => {
+    servePositions(3);
+    serveTrades();
+    const page = await mountPage(PostSearch, { type: '2' });
+    const control = () => page.wrapper.findAll('.post-search__filter')[2];
+    expect(control().classes()).not.toContain('post-search__filter--held');
+    getApp().globalData.selectedFilter = filter({ date: [1] });
+    await page.show();
+    expect(control().classes()).toContain('post-search__filter--held');
+    expect(control().attributes('aria-pressed')).toBe('true');
+    // a later keyword search is still narrowed, and the control still says so
+    await page.wrapper.find('.post-search__input').setValue('会计');
+    await page.wrapper.find('.post-search__form').trigger('submit');
+    await flushPromises();
+    expect(searches().at(-1)).toBe(`page=1&keywords=${encodeURIComponent('会计')}&date_id=1`);
+    expect(control().classes()).toContain('post-search__filter--held');
+    getApp().globalData.selectedFilter = filter();
+    await page.show();
+    expect(control().classes()).not.toContain('post-search__filter--held');
+  });
+
+  it('holds no longer a keyword than the service takes', async () => {
+    servePositions(1);
+    serveTrades();
+    const page = await mountPage(PostSearch, { type: '2', key: '长'.repeat(KEYWORD_MAX_LENGTH + 20) });
+    expect(page.wrapper.find('.post-search__input').attributes('maxlength')).toBe(String(KEYWORD_MAX_LENGTH));
+    expect(searches()).toEqual([`page=1&keywords=${encodeURIComponent('长'.repeat(KEYWORD_MAX_LENGTH))}`]);
+  });
+
+  it('draws no status-bar band in the industry pop-up when the stored height is 0', async () => {
+    servePositions(1);
+    serveTrades();
+    kitDouble.setStorage(STATUS_BAR_H, 0);
+    const page = await mountPage(PostSearch, { type: '2' });
+    await page.wrapper.findAll('.post-search__filter')[1].trigger('click');
+    await flushPromises();
+    const spacer = document.querySelector<HTMLElement>('.work-type > div');
+    expect(spacer?.style.height).toBe('0px');
+    await page.unload();
   });
 
   it('searches when the keyword is confirmed or emptied, not while typing', async () => {

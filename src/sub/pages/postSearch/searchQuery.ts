@@ -44,8 +44,16 @@ export interface SearchState extends HeldChoices {
   company_child_trade?: number;
 }
 
-const pair = (key: string, value: unknown): string => `${key}=${encodeURIComponent(String(value))}`;
 const filled = (value: unknown): boolean => value !== undefined && value !== null && String(value) !== '';
+
+/** Whether held filter choices narrow the results: a marked option or a custom salary bound. */
+export function filterNarrows(filter: FilterChoice[] | null): boolean {
+  return (filter ?? []).some(
+    (choice) => (choice.list ?? []).length > 0 || (choice.title === '月薪范围' && (choice.diy ?? []).some(filled)),
+  );
+}
+
+const pair = (key: string, value: unknown): string => `${key}=${encodeURIComponent(String(value))}`;
 
 /** The page request's query string, in its fixed order, with one repeated key per marked id. */
 export function searchQuery(state: SearchState): string {
@@ -110,4 +118,11 @@ export function chosenIndustry(list: MarkedTrade[]): { company_trade: number; co
     if (sub) return { company_trade: t.id, company_child_trade: sub.id };
   }
   return null;
+}
+
+/** The pop-up's status-bar spacer: the stored height, 0 included, and 40 when nothing usable is stored. */
+export function popupBarHeight(stored: unknown): number {
+  if (stored === '' || stored === null || stored === undefined) return 40;
+  const height = Number(stored);
+  return Number.isFinite(height) && height >= 0 ? height : 40;
 }
