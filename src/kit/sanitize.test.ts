@@ -12,7 +12,7 @@ describe('sanitizeMarkup', () => {
     const doc = new DOMParser().parseFromString(out, 'text/html');
     const img = doc.querySelector('img');
     expect(img?.getAttribute('src')).toBe('http://svc/a.png');
-    expect(img?.getAttribute('style')).toBe('max-width:100%;');
+    expect(img?.style.maxWidth).toBe('100%');
     expect(doc.querySelector('p')?.textContent).toBe('通知');
   });
 
@@ -30,6 +30,21 @@ describe('sanitizeMarkup', () => {
     ['a form', '<form action="https://elsewhere.example"><input name="pwd"></form>', /form|input/],
   ])('removes %s', (_case, markup, unwanted) => {
     expect(sanitizeMarkup(markup)).not.toMatch(unwanted);
+  });
+
+  const styleOf = (markup: string): string | null =>
+    new DOMParser().parseFromString(sanitizeMarkup(markup), 'text/html').body.firstElementChild!.getAttribute('style');
+
+  it.each([
+    ['a fixed layer over the whole app', 'position:fixed;inset:0;z-index:99999', null],
+    ['a layer lifted out of the text', 'position:absolute;top:0;left:0;transform:scale(9)', null],
+    ['a picture fetched from elsewhere', 'background-image:url(https://elsewhere.example/a.png)', null],
+    ['a negative margin', 'margin-top:-400px', null],
+    ['text colour and alignment', 'color:#333333;text-align:center', 'color: rgb(51, 51, 51); text-align: center;'],
+    ['the harmless part of a mix', 'font-weight:bold;position:fixed;z-index:9', 'font-weight: bold;'],
+    ['spacing', 'margin-bottom:8px;padding-left:4px', 'margin-bottom: 8px; padding-left: 4px;'],
+  ])('cuts inline style down to the harmless: %s', (_case, style, kept) => {
+    expect(styleOf(`<div style="${style}">正文</div>`)).toBe(kept);
   });
 
   it('opens links beside the app', () => {

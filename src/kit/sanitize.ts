@@ -11,9 +11,52 @@ purifier.addHook('afterSanitizeAttributes', (node) => {
   }
 });
 
+// inline style may shape the text and its boxes, never place them over the app (position, z-index, transform...)
+const STYLE_NAMES = new Set([
+  'color',
+  'background-color',
+  'text-align',
+  'text-indent',
+  'line-height',
+  'letter-spacing',
+  'word-spacing',
+  'white-space',
+  'word-break',
+  'overflow-wrap',
+  'vertical-align',
+  'width',
+  'height',
+  'max-width',
+  'max-height',
+  'min-width',
+  'min-height',
+]);
+const STYLE_FAMILIES = ['font-', 'text-decoration', 'margin-', 'padding-', 'border-'];
+// addresses would fetch from elsewhere; a negative margin pulls the text over what lies around it
+const UNSAFE_VALUE = /url\(|expression|image-set|var\(/i;
+
+function harmless(name: string, value: string): boolean {
+  if (UNSAFE_VALUE.test(value)) return false;
+  if (name.startsWith('margin-') && value.trim().startsWith('-')) return false;
+  return STYLE_NAMES.has(name) || STYLE_FAMILIES.some((family) => name.startsWith(family));
+}
+
+purifier.addHook('afterSanitizeAttributes', (node) => {
+  if (!node.hasAttribute('style') || !('style' in node)) return;
+  const style = (node as ElementCSSInlineStyle).style;
+  const kept: string[] = [];
+  for (let i = 0; i < style.length; i++) {
+    const name = style.item(i);
+    const value = style.getPropertyValue(name);
+    if (harmless(name, value)) kept.push(`${name}: ${value}`);
+  }
+  if (kept.length) node.setAttribute('style', `${kept.join('; ')};`);
+  else node.removeAttribute('style');
+});
+
 /**
  * Service markup made safe to draw: no scripts, no event handler attributes, no script addresses,
- * no style sheets or forms that could reach beyond the text. Inline styles and images stay.
+ * no style sheets or forms that could reach beyond the text, and inline styles cut down to harmless properties.
  */
 export function sanitizeMarkup(markup: string | null | undefined): string {
   if (!markup) return '';

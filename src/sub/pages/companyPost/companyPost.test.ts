@@ -39,6 +39,7 @@ describe('company positions screen', () => {
     kitDouble.respondBody(route.companyOnlinePost, { code: 200, data: body });
     const page = await mountPage(CompanyPost, { id: '3' });
     expect(page.wrapper.findAll('.post-item')).toHaveLength(0);
+    expect(page.wrapper.text()).toBe('~ 暂无数据 ~');
   });
 
   it('toasts a refused list', async () => {
