@@ -40,11 +40,12 @@ describe('sanitizeMarkup', () => {
     ['a layer lifted out of the text', 'position:absolute;top:0;left:0;transform:scale(9)', null],
     ['a picture fetched from elsewhere', 'background-image:url(https://elsewhere.example/a.png)', null],
     ['a negative margin', 'margin-top:-400px', null],
+    ['a fixed picture', 'position:fixed;inset:0', null, '<svg style="%s"></svg>'],
     ['text colour and alignment', 'color:#333333;text-align:center', 'color: rgb(51, 51, 51); text-align: center;'],
     ['the harmless part of a mix', 'font-weight:bold;position:fixed;z-index:9', 'font-weight: bold;'],
     ['spacing', 'margin-bottom:8px;padding-left:4px', 'margin-bottom: 8px; padding-left: 4px;'],
-  ])('cuts inline style down to the harmless: %s', (_case, style, kept) => {
-    expect(styleOf(`<div style="${style}">正文</div>`)).toBe(kept);
+  ])('cuts inline style down to the harmless: %s', (_case, style, kept, markup = '<div style="%s">正文</div>') => {
+    expect(styleOf(markup.replace('%s', style))).toBe(kept);
   });
 
   it('opens links beside the app', () => {

@@ -42,8 +42,12 @@ function harmless(name: string, value: string): boolean {
 }
 
 purifier.addHook('afterSanitizeAttributes', (node) => {
-  if (!node.hasAttribute('style') || !('style' in node)) return;
-  const style = (node as ElementCSSInlineStyle).style;
+  if (!node.hasAttribute('style')) return;
+  const style = node instanceof HTMLElement || node instanceof SVGElement ? node.style : null;
+  if (!style) {
+    node.removeAttribute('style');
+    return;
+  }
   const kept: string[] = [];
   for (let i = 0; i < style.length; i++) {
     const name = style.item(i);
