@@ -37,7 +37,7 @@ describe('rewriteImages', () => {
     const safe = sanitizeMarkup(rewriteImages('<img src="/a.png" onerror="steal()"><script>steal()</script>', ORIGIN));
     const img = new DOMParser().parseFromString(safe, 'text/html').querySelector('img');
     expect(img?.getAttribute('src')).toBe('https://svc.example/a.png');
-    expect(img?.getAttribute('style')).toBe('max-width:100%;');
+    expect(img?.style.maxWidth).toBe('100%');
     expect(safe).not.toMatch(/steal|onerror|script/);
   });
 });

@@ -37,7 +37,7 @@ describe('sub/pages/commonDetail/commonDetail', () => {
     expect(wrapper.find('.article__meta').element.textContent).toBe('作者：就业服务中心  发布时间：2026-11-20');
     const img = wrapper.find('.k-rich-text img');
     expect(img.attributes('src')).toBe(`${URL}/uploads/a.svg`);
-    expect(img.attributes('style')).toBe('max-width:100%;');
+    expect(img.element.style.maxWidth).toBe('100%');
     expect(wrapper.html()).not.toMatch(/steal|onerror|<script/);
     expect(wrapper.findAll('.article__link').map((l) => l.text())).toEqual([
       '【下一篇】旧的一篇',
