@@ -35,7 +35,7 @@ describe('sub/pages/commonDetail/commonDetail', () => {
     expect(kitDouble.loadingShown).toBe(false);
     expect(wrapper.find('.article__title').text()).toBe('退役军人专场招聘会圆满落幕');
     expect(wrapper.find('.article__meta').element.textContent).toBe('作者：就业服务中心  发布时间：2026-11-20');
-    const img = wrapper.find('.k-rich-text img');
+    const img = wrapper.find<HTMLImageElement>('.k-rich-text img');
     expect(img.attributes('src')).toBe(`${URL}/uploads/a.svg`);
     expect(img.element.style.maxWidth).toBe('100%');
     expect(wrapper.html()).not.toMatch(/steal|onerror|<script/);
