@@ -27,6 +27,7 @@ import articleRoutes from './routes/articles';
 import fairRoutes from './routes/fair';
 import feelingRoutes from './routes/feeling';
 import infoRoutes from './routes/info';
+import applicationRoutes from './routes/applications';
 
 export interface AppOptions {
   settings: Settings;
@@ -103,6 +104,7 @@ export async function buildApp({ settings, db, logger = false }: AppOptions): Pr
   await app.register(fairRoutes);
   await app.register(feelingRoutes);
   await app.register(infoRoutes);
+  await app.register(applicationRoutes);
 
   return app;
 }

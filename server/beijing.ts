@@ -27,3 +27,17 @@ export function dateTimeText(seconds: number): string {
 export function dayStart(seconds: number): number {
   return Math.floor((seconds + OFFSET) / DAY) * DAY - OFFSET;
 }
+
+/** "2026-12-01 09:30" */
+export function minuteText(seconds: number): string {
+  return dateTimeText(seconds).slice(0, 16);
+}
+
+/** the moment of a Beijing "YYYY-MM-DD HH:mm", or null when the text names no real minute */
+export function parseMinute(text: string): number | null {
+  const match = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2})$/.exec(text);
+  if (!match) return null;
+  const [year, month, day, hour, minute] = match.slice(1).map(Number);
+  const seconds = Date.UTC(year, month - 1, day, hour, minute) / 1000 - OFFSET;
+  return minuteText(seconds) === text ? seconds : null;
+}

@@ -1,6 +1,8 @@
 import type { DB } from '../db';
+import { applicationsRepository } from './applications';
 import { articlesRepository } from './articles';
 import { collectionsRepository } from './collections';
+import { recruitersRepository } from './recruiters';
 import { tokensRepository } from './tokens';
 import { usersRepository } from './users';
 
@@ -12,6 +14,8 @@ export function buildRepositories(db: DB) {
     collections: collectionsRepository(db),
     news: articlesRepository(db, 'news'),
     policies: articlesRepository(db, 'policies'),
+    applications: applicationsRepository(db),
+    recruiters: recruitersRepository(db),
   };
 }
 

@@ -137,38 +137,3 @@ describe('GET /api/Job/get_company_online_position', () => {
     expect(empty.total).toBe(all.total);
   });
 });
-
-describe('POST /api/notice/bind_company_position', () => {
-  it('binds the position to the conversation with its recruiter, the newest binding winning', async () => {
-    const a = positionOf(1);
-    const other = svc.db
-      .prepare('SELECT id FROM positions WHERE company_id = ? AND id <> ? ORDER BY id LIMIT 1')
-      .pluck()
-      .get(a.company_id, a.id) as number;
-    expect((await post('/api/notice/bind_company_position', { position_id: a.id, to_id: a.recruiter_id })).code).toBe(
-      200,
-    );
-    expect((await post('/api/notice/bind_company_position', { position_id: other, to_id: a.recruiter_id })).code).toBe(
-      200,
-    );
-    const rows = svc.db
-      .prepare('SELECT position_id FROM conversation_positions WHERE user_id = 1 AND recruiter_id = ?')
-      .all(a.recruiter_id);
-    expect(rows).toEqual([{ position_id: other }]);
-  });
-
-  it('refuses a recruiter of another company and a visitor', async () => {
-    const a = positionOf(1);
-    const stranger = svc.db
-      .prepare('SELECT id FROM recruiters WHERE company_id <> ? LIMIT 1')
-      .pluck()
-      .get(a.company_id) as number;
-    expect(await post('/api/notice/bind_company_position', { position_id: a.id, to_id: stranger })).toMatchObject({
-      code: 400,
-      message: '该职位不属于此招聘者',
-    });
-    expect(
-      (await post('/api/notice/bind_company_position', { position_id: a.id, to_id: a.recruiter_id }, '')).code,
-    ).toBe(401);
-  });
-});

@@ -152,36 +152,4 @@ export default async function jobRoutes(app: FastifyInstance): Promise<void> {
       return ok({ is_collection: collected ? 1 : 0 }, collected ? '收藏成功' : '取消收藏成功');
     },
   );
-
-  app.post<{ Body: { position_id: number; to_id: number } }>(
-    '/api/notice/bind_company_position',
-    {
-      schema: {
-        body: {
-          type: 'object',
-          required: ['position_id', 'to_id'],
-          properties: {
-            position_id: { type: 'integer', minimum: 1 },
-            to_id: { type: 'integer', minimum: 1 },
-          },
-        },
-      },
-      preHandler: loginRequired,
-    },
-    async (req) => {
-      const { position_id, to_id } = req.body;
-      const position = db.prepare('SELECT company_id FROM positions WHERE id = ? AND status = 1').get(position_id) as
-        { company_id: number } | undefined;
-      if (!position) refuse('该职位不存在或已下线');
-      // only a recruiter of the position's own company can talk about it
-      const recruiter = db.prepare('SELECT company_id FROM recruiters WHERE id = ?').get(to_id) as
-        { company_id: number } | undefined;
-      if (!recruiter || recruiter.company_id !== position.company_id) refuse('该职位不属于此招聘者');
-      db.prepare(
-        `INSERT INTO conversation_positions (user_id, recruiter_id, position_id, updated_at) VALUES (?, ?, ?, ?)
-         ON CONFLICT (user_id, recruiter_id) DO UPDATE SET position_id = excluded.position_id, updated_at = excluded.updated_at`,
-      ).run(req.userId, to_id, position_id, nowSeconds());
-      return ok({ position_id, to_id });
-    },
-  );
 }

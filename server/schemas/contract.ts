@@ -1,4 +1,5 @@
 import type { Static, TSchema } from 'typebox';
+import { ApplyList, BindReply, BoundPosition, InterviewAnswerReply, InterviewList } from './applications';
 import { ArticleDetail, CollectReply, NewsList, PolicyList } from './articles';
 import { Envelope } from './common';
 import { LoginReply } from './login';
@@ -15,6 +16,12 @@ export const contract = {
   '/api/policy/index': PolicyList,
   '/api/policy/detail': ArticleDetail,
   '/api/policy/do_collection': CollectReply,
+  '/api/position_apply/index': ApplyList,
+  '/api/position_interview/index': InterviewList,
+  '/api/notice/get_company_position': BoundPosition,
+  '/api/notice/bind_company_position': BindReply,
+  '/api/job/agree_interview': InterviewAnswerReply,
+  '/api/job/refuse_interview': InterviewAnswerReply,
 } satisfies Record<string, TSchema>;
 
 export type Contract = typeof contract;

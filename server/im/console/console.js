@@ -219,22 +219,14 @@
     const time = $('msTime').value.trim();
     if (!time) throw new Error('请填写面试时间');
     const address = $('msAddress').value.trim() || p.address;
-    const { msId } = await service('/console/interview', {
+    const interview = await service('/console/interview', {
       user_id: state.open.slice(3),
       position_id: p.position_id,
       time,
       address,
-    });
-    const card = {
-      type: 'card',
-      status: 'ms',
-      title: p.title,
-      salary_id_text: p.price,
-      add_time: time,
-      address,
       content: $('invite').value.trim() || '请准时参加面试',
-      msId,
-    };
+    });
+    const card = { type: 'card', status: 'ms', ...interview };
     await send('text', { text: JSON.stringify(card) });
   });
 

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestService, SEED_PASSWORD, type TestService } from '../../testing';
+import { loginAs, startTestService, SEED_PASSWORD, type TestService } from '../../testing';
 import { verifySig } from '../sign';
-import { CONSOLE_FAILURES_PER_CLIENT, TOO_MANY_CONSOLE_LOGINS } from './routes';
+import { CONSOLE_FAILURES_PER_CLIENT, NOT_TALKING, TOO_MANY_CONSOLE_LOGINS } from './routes';
 
 let svc: TestService;
 beforeAll(async () => {
@@ -60,65 +60,113 @@ describe('POST /console/login', () => {
   });
 });
 
-describe('GET /console/positions and POST /console/interview', () => {
-  it("list the recruiter's positions as invitation cards and record an interview", async () => {
+describe('GET /console/positions', () => {
+  it("lists the online positions of the recruiter's own company as invitation cards", async () => {
     const headers = await signedHeaders();
-    const positions = (await svc.app.inject({ url: '/console/positions', headers })).json() as {
-      data: { position_id: number; title: string; uid: number }[];
+    const company = svc.db.prepare('SELECT company_id FROM recruiters WHERE id = 1057').pluck().get() as number;
+    const withdrawn = svc.db.prepare('SELECT id FROM positions WHERE company_id = ? LIMIT 1').pluck().get(company);
+    svc.db.prepare('UPDATE positions SET status = 0 WHERE id = ?').run(withdrawn);
+    const { data } = (await svc.app.inject({ url: '/console/positions', headers })).json() as {
+      data: { position_id: number; company_id: number; uid: number; title: string; price: string }[];
     };
-    expect(positions.data.length).toBeGreaterThan(0);
-    expect(positions.data[0]).toMatchObject({ uid: 1057, title: expect.any(String) });
-    const invite = (user_id: string) =>
-      svc.app.inject({
-        method: 'POST',
-        url: '/console/interview',
-        headers,
-        payload: {
-          user_id,
-          position_id: positions.data[0].position_id,
-          time: '2026-12-20 10:00',
-          address: '江城大道1号',
-        },
-      });
-    expect((await invite('user_2')).json()).toMatchObject({ code: 400, message: '尚未与该求职者沟通' });
-    svc.db.prepare("INSERT OR IGNORE INTO im_conversations (owner, peer) VALUES ('company_1057', 'user_1')").run();
-    const res = await svc.app.inject({
-      method: 'POST',
-      url: '/console/interview',
-      headers,
-      payload: {
-        user_id: 'user_1',
-        position_id: positions.data[0].position_id,
-        time: '2026-12-20 10:00',
-        address: '江城大道1号',
-      },
-    });
-    const { data } = res.json() as { data: { msId: number } };
-    const row = svc.db.prepare('SELECT user_id, recruiter_id, status FROM interviews WHERE id = ?').get(data.msId);
-    expect(row).toEqual({ user_id: 1, recruiter_id: 1057, status: 0 });
+    svc.db.prepare('UPDATE positions SET status = 1 WHERE id = ?').run(withdrawn);
+    const online = svc.db
+      .prepare('SELECT count(*) FROM positions WHERE company_id = ? AND status = 1')
+      .pluck()
+      .get(company) as number;
+    expect(data).toHaveLength(online - 1);
+    expect(data.map((p) => p.position_id)).not.toContain(withdrawn);
+    for (const card of data) expect(card).toMatchObject({ company_id: company, uid: 1057, price: expect.any(String) });
   });
 
   it.each([
     ['no signature', {}],
     ['a signature of another account', { 'x-im-user': 'company_1058', 'x-im-sign': 'x' }],
-  ])('refuse %s', async (_case, headers) => {
+  ])('refuses %s', async (_case, headers) => {
     expect((await svc.app.inject({ url: '/console/positions', headers })).json()).toMatchObject({ code: 401 });
+  });
+});
+
+describe('interview invitations from the console', () => {
+  const ownPosition = () =>
+    svc.db
+      .prepare(
+        'SELECT id FROM positions WHERE company_id = (SELECT company_id FROM recruiters WHERE id = 1057) LIMIT 1',
+      )
+      .pluck()
+      .get() as number;
+  const invite = async (payload: object, headers?: Record<string, string>) =>
+    (
+      await svc.app.inject({
+        method: 'POST',
+        url: '/console/interview',
+        headers: headers ?? (await signedHeaders()),
+        payload: {
+          user_id: 'user_1',
+          position_id: ownPosition(),
+          time: '2026-12-20 10:00',
+          address: '江城大道1号',
+          content: '请带上退役证',
+          ...payload,
+        },
+      })
+    ).json();
+  const talkWith = (seeker: string) =>
+    svc.db.prepare("INSERT OR IGNORE INTO im_conversations (owner, peer) VALUES ('company_1057', ?)").run(seeker);
+
+  it('records the interview and answers its card; the state follows the job seeker answer', async () => {
+    talkWith('user_1');
+    const body = await invite({});
+    expect(body).toMatchObject({
+      code: 200,
+      data: {
+        title: expect.any(String),
+        add_time: '2026-12-20 10:00',
+        address: '江城大道1号',
+        content: '请带上退役证',
+      },
+    });
+    const { msId } = body.data as { msId: number };
+    expect(
+      svc.db.prepare('SELECT user_id, recruiter_id, status, interview_time FROM interviews WHERE id = ?').get(msId),
+    ).toEqual({ user_id: 1, recruiter_id: 1057, status: 0, interview_time: Date.UTC(2026, 11, 20, 2) / 1000 });
+    const headers = await signedHeaders();
+    const state = async () => (await svc.app.inject({ url: `/console/interview?id=${msId}`, headers })).json();
+    expect(await state()).toMatchObject({ data: { msId, is_state: 0, is_state_text: '待确认' } });
+    const token = await loginAs(svc.app, 'veteran01');
+    await svc.app.inject({
+      method: 'POST',
+      url: '/api/job/agree_interview',
+      payload: { id: msId },
+      headers: { authorizations: token },
+    });
+    expect(await state()).toMatchObject({ data: { msId, is_state: 1, is_state_text: '已同意' } });
+    const other = (await login(1058, SEED_PASSWORD)).json() as { data: { user_id: string; sign: string } };
+    const byOther = await svc.app.inject({
+      url: `/console/interview?id=${msId}`,
+      headers: { 'x-im-user': other.data.user_id, 'x-im-sign': other.data.sign },
+    });
+    expect(byOther.json()).toMatchObject({ code: 400, message: '面试邀请不存在' });
+  });
+
+  it.each([
+    ['a job seeker not talked with', { user_id: 'user_2' }, NOT_TALKING],
+    ['a day that does not exist', { time: '2026-02-30 10:00' }, '请填写正确的面试时间'],
+    ['a blank address', { address: '   ' }, '请填写面试地址'],
+    ['an unknown job seeker account', { user_id: 'company_1' }, '请求参数有误，请检查后重试'],
+  ])('refuses %s', async (_case, payload, message) => {
+    talkWith('user_1');
+    expect(await invite(payload)).toMatchObject({ code: 400, message });
   });
 
   it("refuses an interview for another company's position", async () => {
-    const headers = await signedHeaders();
+    talkWith('user_1');
     const other = svc.db
       .prepare(
         'SELECT p.id FROM positions p WHERE p.company_id <> (SELECT company_id FROM recruiters WHERE id = 1057) LIMIT 1',
       )
       .pluck()
       .get() as number;
-    const res = await svc.app.inject({
-      method: 'POST',
-      url: '/console/interview',
-      headers,
-      payload: { user_id: 'user_1', position_id: other, time: '2026-12-20 10:00', address: '' },
-    });
-    expect(res.json()).toMatchObject({ code: 400, message: '职位不存在' });
+    expect(await invite({ position_id: other })).toMatchObject({ code: 400, message: '职位不存在' });
   });
 });

@@ -1,0 +1,118 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import type { FastifyInstance } from 'fastify';
+import { APPLICATION_STATES, INTERVIEW_STATES } from '../applicationStates';
+import { dateTimeText, minuteText } from '../beijing';
+import { ok, refuse } from '../envelope';
+import { loginRequired } from '../plugins/auth';
+import { moneyText } from '../records';
+import type { InterviewAnswer, ListedPositionRow } from '../repositories/applications';
+import { BindBody, ToIdBody } from '../schemas/applications';
+import { IdBody } from '../schemas/common';
+import { replyOf } from '../schemas/contract';
+
+export const NO_INTERVIEW = '面试邀请不存在';
+export const ALREADY_ANSWERED = '该面试邀请已答复过了';
+export const NO_BOUND_POSITION = '暂无沟通中的职位';
+
+function listed(row: ListedPositionRow) {
+  return {
+    position_id: row.position_id,
+    position: {
+      id: row.position_id,
+      position_name: row.position_name,
+      salary_id_text: moneyText(row.min_salary, row.max_salary),
+      city_id_text: row.city_title ?? '',
+      AreaIdText: row.area_title ?? '',
+      education_id_text: row.education_title ?? '',
+      WorkAgeIdText: row.work_age_title ?? '',
+      PositionNatureText: row.nature_title ?? '',
+    },
+    company: {
+      id: row.company_id,
+      title: row.company_title,
+      company_info: {
+        company_nature_text: row.company_nature_title ?? '',
+        company_scale_text: row.company_scale_title ?? '',
+      },
+    },
+  };
+}
+
+/** the job seeker's applications and interviews, and the position a conversation is about */
+export default async function applicationRoutes(fastify: FastifyInstance): Promise<void> {
+  const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
+  const { applications, recruiters } = app.repos;
+
+  app.get(
+    '/api/position_apply/index',
+    { schema: { response: replyOf('/api/position_apply/index') }, preHandler: loginRequired },
+    async (req) =>
+      ok(
+        applications.applicationsOf(req.userId).map((row) => ({
+          id: row.id,
+          job_id: row.resume_id,
+          ...listed(row),
+          is_state: row.status,
+          is_state_text: APPLICATION_STATES[row.status] ?? '',
+          AddTimeText: dateTimeText(row.created_at),
+        })),
+      ),
+  );
+
+  app.get(
+    '/api/position_interview/index',
+    { schema: { response: replyOf('/api/position_interview/index') }, preHandler: loginRequired },
+    async (req) =>
+      ok(
+        applications.interviewsOf(req.userId).map((row) => ({
+          id: row.id,
+          ...listed(row),
+          is_state: row.status,
+          is_state_text: INTERVIEW_STATES[row.status] ?? '',
+          // the list shows when the user applied; an invitation that came first shows its own time
+          AddTimeText: dateTimeText(row.applied_at || row.created_at),
+          interview_time_text: row.interview_time ? minuteText(row.interview_time) : '',
+          address: row.address,
+          content: row.content,
+        })),
+      ),
+  );
+
+  app.post(
+    '/api/notice/bind_company_position',
+    { schema: { body: BindBody, response: replyOf('/api/notice/bind_company_position') }, preHandler: loginRequired },
+    async (req) => {
+      const { position_id, to_id } = req.body;
+      const position = recruiters.openPosition(position_id);
+      if (!position) refuse('该职位不存在或已下线');
+      // only a recruiter of the position's own company can talk about it
+      if (recruiters.find(to_id)?.company_id !== position.company_id) refuse('该职位不属于此招聘者');
+      applications.bindPosition(req.userId, to_id, position_id);
+      return ok({ position_id, to_id });
+    },
+  );
+
+  app.post(
+    '/api/notice/get_company_position',
+    { schema: { body: ToIdBody, response: replyOf('/api/notice/get_company_position') }, preHandler: loginRequired },
+    async (req) => {
+      const position = applications.boundPosition(req.userId, req.body.to_id);
+      if (position === undefined) refuse(NO_BOUND_POSITION);
+      return ok({ position_id: position });
+    },
+  );
+
+  const answers = [
+    { path: '/api/job/agree_interview', answer: 1 },
+    { path: '/api/job/refuse_interview', answer: 2 },
+  ] as const satisfies { path: string; answer: InterviewAnswer }[];
+
+  for (const { path, answer } of answers) {
+    app.post(path, { schema: { body: IdBody, response: replyOf(path) }, preHandler: loginRequired }, async (req) => {
+      const outcome = applications.answerInterview(req.body.id, req.userId, answer);
+      if (outcome === 'missing') refuse(NO_INTERVIEW);
+      if (outcome === 'already') refuse(ALREADY_ANSWERED);
+      return ok({ id: req.body.id, is_state: answer });
+    });
+  }
+}
