@@ -1,4 +1,5 @@
 import type { ImPayload } from '@/kit/im';
+import type { ResumeListEntry } from '@/common/handOver';
 
 /** A JSON record read from a message text or payload field. */
 export type CardData = Record<string, unknown>;
@@ -76,14 +77,7 @@ export interface MessageExtension {
 }
 
 /** The resume list entry chosen for an application, as far as its card uses it. */
-export interface ChosenResume {
-  id?: number | string;
-  username?: string;
-  education?: { title?: string };
-  WorkTime?: string;
-  address?: string;
-  jobMoney?: { title?: string };
-}
+export type ChosenResume = Pick<ResumeListEntry, 'id' | 'username' | 'education' | 'WorkTime' | 'address' | 'jobMoney'>;
 
 function isRecord(value: unknown): value is CardData {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -147,7 +141,7 @@ export function resumeCard(resume: ChosenResume, touId?: number | string): Resum
   return {
     type: 'card',
     status: CARD.RESUME,
-    jlId: resume.id ?? '',
+    jlId: resume.id,
     ...(touId === undefined || touId === null ? {} : { tou_id: touId }),
     title: `${text(resume.username)}的简历`,
     education: text(resume.education?.title),
@@ -176,13 +170,7 @@ export interface CustomContent {
 }
 
 export type CustomKind =
-  | 'positionCard'
-  | 'interview'
-  | 'resumeSummary'
-  | 'systemLine'
-  | 'requestResume'
-  | 'resumeCard'
-  | 'other';
+  'positionCard' | 'interview' | 'resumeSummary' | 'systemLine' | 'requestResume' | 'resumeCard' | 'other';
 
 export function readCustom(payload: ImPayload): CustomContent {
   return {

@@ -8,6 +8,7 @@ import type {
   ImResult,
 } from '@/kit/im';
 import { getApp } from '@/common/app';
+import type { MessageExtension } from './cards';
 import { config } from '@/common/util/config';
 import { getIMUserInfo } from '@/common/util/lookups';
 import { removeImLogin } from '@/common/util/request';
@@ -16,10 +17,30 @@ import { setLocalStorage, TIM_USER_INFO } from '@/common/util/utils';
 /** The IM login record stored under `TIM_USER_INFO`. */
 export type ImLoginRecord = ImLoginOptions;
 
-/** The message extension carried as cloud custom data. */
-export type MessageExtension = Record<string, unknown>;
+export type { MessageExtension } from './cards';
 
 export const GROUP_AVATAR = '/static/static/assets/gruopavatar.svg';
+
+/** A one-to-one text ready to send; an extension record becomes its cloud custom data. */
+export function createText(
+  to: string,
+  text: string,
+  tim: ImClient,
+  TIM: ImConstants,
+  ext?: MessageExtension,
+): ImMessage {
+  return tim.createTextMessage({
+    to,
+    conversationType: TIM.CONV.C2C,
+    payload: { text },
+    ...(ext ? { cloudCustomData: JSON.stringify(ext) } : {}),
+  });
+}
+
+/** Sends a created message; sent again after a failure it keeps its client id, so the service stores it once. */
+export function sendMessage(message: ImMessage, tim: ImClient): Promise<ImResult<{ message: ImMessage }>> {
+  return tim.sendMessage(message);
+}
 
 /** Sends a one-to-one text; an extension record becomes the message's cloud custom data. */
 export function sendText(
@@ -29,13 +50,7 @@ export function sendText(
   TIM: ImConstants,
   ext?: MessageExtension,
 ): Promise<ImResult<{ message: ImMessage }>> {
-  const message = tim.createTextMessage({
-    to,
-    conversationType: TIM.CONV.C2C,
-    payload: { text },
-    ...(ext ? { cloudCustomData: JSON.stringify(ext) } : {}),
-  });
-  return tim.sendMessage(message);
+  return sendMessage(createText(to, text, tim, TIM, ext), tim);
 }
 
 /** Replaces the text of a sent text message; both sides see the change. */
