@@ -28,6 +28,7 @@ import fairRoutes from './routes/fair';
 import feelingRoutes from './routes/feeling';
 import infoRoutes from './routes/info';
 import applicationRoutes from './routes/applications';
+import resumeRoutes from './routes/resume';
 
 export interface AppOptions {
   settings: Settings;
@@ -105,6 +106,7 @@ export async function buildApp({ settings, db, logger = false }: AppOptions): Pr
   await app.register(feelingRoutes);
   await app.register(infoRoutes);
   await app.register(applicationRoutes);
+  await app.register(resumeRoutes);
 
   return app;
 }

@@ -18,6 +18,7 @@ describe('loadSettings', () => {
       smsResendSeconds: 60,
       identAutoPass: false,
       maxUploadBytes: 5 * 1024 * 1024,
+      resumeFileSeconds: 600,
     });
     expect(s.imSecret.length).toBeGreaterThan(16);
   });
@@ -31,6 +32,7 @@ describe('loadSettings', () => {
       IM_APP_ID: '1400123456',
       SMS_OUTBOX: 'on',
       MAX_UPLOAD_BYTES: '1024',
+      RESUME_FILE_SECONDS: '60',
     });
     expect(s).toMatchObject({
       port: 0,
@@ -39,6 +41,7 @@ describe('loadSettings', () => {
       tokenTtlDays: 7,
       imAppId: 1400123456,
       maxUploadBytes: 1024,
+      resumeFileSeconds: 60,
     });
     expect(s.smsOutbox).toBe(true);
     expect(loadSettings({ SMS_OUTBOX: 'off' }).smsOutbox).toBe(false);

@@ -18,6 +18,8 @@ export interface Settings {
   /** development only: identity reviews of new accounts pass at once */
   identAutoPass: boolean;
   maxUploadBytes: number;
+  /** seconds a made resume file stays fetchable at its address */
+  resumeFileSeconds: number;
 }
 
 type Env = Record<string, string | undefined>;
@@ -69,6 +71,7 @@ export function loadSettings(env: Env = process.env): Settings {
     smsResendSeconds: integer(env, 'SMS_RESEND_SECONDS', 60, 1),
     identAutoPass: onOff(env, 'IDENT_AUTO_PASS'),
     maxUploadBytes: integer(env, 'MAX_UPLOAD_BYTES', 5 * 1024 * 1024, 1),
+    resumeFileSeconds: integer(env, 'RESUME_FILE_SECONDS', 600, 1),
   };
 }
 

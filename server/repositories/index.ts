@@ -3,6 +3,7 @@ import { applicationsRepository } from './applications';
 import { articlesRepository } from './articles';
 import { collectionsRepository } from './collections';
 import { recruitersRepository } from './recruiters';
+import { resumesRepository } from './resumes';
 import { tokensRepository } from './tokens';
 import { usersRepository } from './users';
 
@@ -16,6 +17,7 @@ export function buildRepositories(db: DB) {
     policies: articlesRepository(db, 'policies'),
     applications: applicationsRepository(db),
     recruiters: recruitersRepository(db),
+    resumes: resumesRepository(db),
   };
 }
 

@@ -1,8 +1,9 @@
 import type { Static, TSchema } from 'typebox';
 import { ApplyList, BindReply, BoundPosition, InterviewAnswerReply, InterviewList } from './applications';
 import { ArticleDetail, CollectReply, NewsList, PolicyList } from './articles';
-import { Envelope } from './common';
+import { Envelope, Nothing } from './common';
 import { LoginReply } from './login';
+import { ResumeFile, ResumeInfo, ResumeList, ResumeTemplates, SavedId } from './resume';
 
 /**
  * The data of the reply envelope of every service path the client calls, by the path the client writes.
@@ -22,6 +23,17 @@ export const contract = {
   '/api/notice/bind_company_position': BindReply,
   '/api/job/agree_interview': InterviewAnswerReply,
   '/api/job/refuse_interview': InterviewAnswerReply,
+  '/api/Resume/resumeList': ResumeList,
+  '/api/Resume/info': ResumeInfo,
+  '/api/Resume/resumeDemo': ResumeTemplates,
+  '/api/Resume/saveBasisInfo': SavedId,
+  '/api/Resume/job_experience_save': SavedId,
+  '/api/Resume/job_project_save': SavedId,
+  '/api/Resume/train_save': SavedId,
+  '/api/Resume/volunteer_service_save': SavedId,
+  '/api/Resume/skill_save': Nothing,
+  '/api/Resume/del': Nothing,
+  '/api/Resume/resume_download': ResumeFile,
 } satisfies Record<string, TSchema>;
 
 export type Contract = typeof contract;

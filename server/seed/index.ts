@@ -7,6 +7,7 @@ import { ImageWriter } from './images';
 import { seedInformation } from './information';
 import { seedPeople } from './people';
 import { Random } from './random';
+import { seedResumes } from './resumes';
 import { BANNERS, seedConfigs } from './texts';
 import { bannerSvg } from './images';
 
@@ -26,6 +27,7 @@ export function seedDatabase(db: DB, settings: Settings, now = Math.floor(Date.n
     seedAreas(db);
     seedConfigs(db);
     seedPeople(db, { images, password: settings.seedPassword, base: SEED_BASE_TIME });
+    seedResumes(db);
     seedCompanies(db, { images, random, base: SEED_BASE_TIME, now, publishRandom: new Random(20261223) });
     seedInformation(db, { images, base: SEED_BASE_TIME, now });
     const banner = db.prepare('INSERT INTO banners (title, path, sort, is_show) VALUES (?, ?, ?, 1)');
