@@ -3,6 +3,7 @@ import path from 'node:path';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
+import compress from '@fastify/compress';
 import type { DB } from './db';
 import type { Settings } from './settings';
 import { answerFrameworkError, installEnvelopeHandlers } from './envelope';
@@ -58,6 +59,8 @@ export async function buildApp({ settings, db, logger = false }: AppOptions): Pr
   app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, body, done) => {
     done(null, Object.fromEntries(new URLSearchParams(body as string)));
   });
+  // replies are compressed when the client takes it; the built files come precompressed from the build
+  await app.register(compress, { threshold: 1024, encodings: ['br', 'gzip'] });
   await app.register(multipart, { limits: { fileSize: settings.maxUploadBytes, files: 1, fields: 10 } });
 
   const staticIndex = path.join(settings.staticDir, 'index.html');
@@ -83,6 +86,13 @@ export async function buildApp({ settings, db, logger = false }: AppOptions): Pr
       prefix: '/',
       decorateReply: false,
       index: 'index.html',
+      preCompressed: true,
+      cacheControl: false,
+      setHeaders: (reply, filePath) => {
+        // file names under assets/ carry their content hash, so they never change
+        const hashed = path.relative(settings.staticDir, filePath).startsWith(`assets${path.sep}`);
+        reply.header('cache-control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache');
+      },
     });
   }
 

@@ -1,0 +1,49 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import zlib from 'node:zlib';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startTestService, type TestService } from './testing';
+
+// a built client of two files, the hashed one precompressed as the build leaves it
+const dist = fs.mkdtempSync(path.join(os.tmpdir(), 'kestrane-dist-'));
+const script = 'console.log("首页");'.repeat(200);
+
+let service: TestService;
+beforeAll(async () => {
+  fs.mkdirSync(path.join(dist, 'assets'));
+  fs.writeFileSync(path.join(dist, 'index.html'), '<!doctype html><div id="app"></div>');
+  fs.writeFileSync(path.join(dist, 'assets', 'main-AbC123.js'), script);
+  fs.writeFileSync(path.join(dist, 'assets', 'main-AbC123.js.br'), zlib.brotliCompressSync(script));
+  service = await startTestService({ STATIC_DIR: dist });
+});
+afterAll(async () => {
+  await service.close();
+  fs.rmSync(dist, { recursive: true, force: true });
+});
+
+describe('delivery of the client and the replies', () => {
+  it('sends a hashed asset precompressed and cached for a year', async () => {
+    const res = await service.app.inject({ url: '/assets/main-AbC123.js', headers: { 'accept-encoding': 'br, gzip' } });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-encoding']).toBe('br');
+    expect(res.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+    expect(zlib.brotliDecompressSync(res.rawPayload).toString()).toBe(script);
+  });
+
+  it('makes the page itself revalidate, so a new build is picked up at once', async () => {
+    const res = await service.app.inject({ url: '/index.html' });
+    expect(res.headers['cache-control']).toBe('no-cache');
+  });
+
+  it('compresses a large service reply for a client that accepts it, and only then', async () => {
+    const url = '/api/index/get_position';
+    const packed = await service.app.inject({ url, headers: { 'accept-encoding': 'gzip' } });
+    expect(packed.headers['content-encoding']).toBe('gzip');
+    const body = JSON.parse(zlib.gunzipSync(packed.rawPayload).toString()) as { code: number };
+    expect(body.code).toBe(200);
+    const plain = await service.app.inject({ url });
+    expect(plain.headers['content-encoding']).toBeUndefined();
+    expect(plain.rawPayload.length).toBeGreaterThan(packed.rawPayload.length * 3);
+  });
+});
