@@ -2,13 +2,13 @@ import type { InjectOptions } from 'fastify';
 import { Value } from 'typebox/value';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { Envelope } from './schemas/common';
-import { contract, type ContractPath } from './schemas/contract';
+import { bareReplies, contract, type ContractPath } from './schemas/contract';
 import { loginAs, startTestService, SEED_PASSWORD, type TestService } from './testing';
 
 let svc: TestService;
 let token: string;
 beforeAll(async () => {
-  svc = await startTestService();
+  svc = await startTestService({ SMS_OUTBOX: 'on' });
   token = await loginAs(svc.app, '13800000001');
 });
 afterAll(() => svc.close());
@@ -18,6 +18,89 @@ const seedResume = (s: TestService): number =>
   s.app.repos.resumes.listOfUser(s.app.repos.users.findByLoginName('13800000001')!.id)[0].id;
 
 type Call = Omit<InjectOptions, 'url' | 'query'> & { query?: Record<string, string | number> };
+
+async function call(url: string, options: Call = {}, as = token): Promise<{ code: number; data: never }> {
+  const { query, headers, ...rest } = options;
+  const res = await svc.app.inject({
+    ...rest,
+    url,
+    query: query && Object.fromEntries(Object.entries(query).map(([k, v]) => [k, String(v)])),
+    headers: { authorizations: as, ...headers },
+  });
+  return res.json();
+}
+
+const post = (url: string, payload: object, as = token) => call(url, { method: 'POST', payload }, as);
+
+async function outboxCode(mobile: string): Promise<string> {
+  return ((await call('/dev/sms', { query: { mobile } })).data as { code: string }).code;
+}
+
+// a 1x1 transparent PNG
+const PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==',
+  'base64',
+);
+const BOUNDARY = 'contract-boundary';
+const uploadCall = (): Call => ({
+  method: 'POST',
+  payload: Buffer.concat([
+    Buffer.from(
+      `--${BOUNDARY}\r\nContent-Disposition: form-data; name="upload"; filename="a.png"\r\nContent-Type: image/png\r\n\r\n`,
+    ),
+    PNG,
+    Buffer.from(`\r\n--${BOUNDARY}--\r\n`),
+  ]),
+  headers: { 'content-type': `multipart/form-data; boundary=${BOUNDARY}` },
+});
+
+async function upload(): Promise<string> {
+  return ((await call('/api/file/upload2', uploadCall(), '')) as unknown as { save_path: string }).save_path;
+}
+
+/** lets any phone be sent another SMS code at once */
+function allowResend(): void {
+  svc.db.prepare('UPDATE sms_codes SET sent_at = sent_at - 3600').run();
+}
+
+let phones = 0;
+const newPhone = () => `139${String(20000000 + ++phones).slice(-8)}`;
+
+/** the body of the identity form of a phone whose registration code was accepted */
+async function registrationOf(phone: string) {
+  await post('/api/sms/register', { mobile: phone });
+  const code = await outboxCode(phone);
+  await post('/index/login/register', { mobile: phone, code, is_agree: 1 });
+  const [category] = svc.app.repos.catalogs.tree('identity', 2);
+  return {
+    phone,
+    Verification: code,
+    nick_name: '小王',
+    email: `${phone}@mail.example`,
+    pwd: 'secret123',
+    pwd2: 'secret123',
+    certificate_type: 1,
+    real_name: '王小明',
+    id_card: '11010519491231002X',
+    retired_card_front: await upload(),
+    retired_card_reverse: await upload(),
+    identity_category: category.id,
+    ...(category.child.length ? { identity_category_child: category.child[0].id } : {}),
+  };
+}
+
+/** a new account of its own, for the calls that change or end it */
+async function newAccount(): Promise<{ phone: string; token: string }> {
+  const phone = newPhone();
+  const body = await post('/index/user/register_perfect', await registrationOf(phone), '');
+  return { phone, token: (body.data as { access_token: string }).access_token };
+}
+
+async function captcha(): Promise<{ uniqid: string; captcha: string }> {
+  const { uniqid } = (await call('/index/login/verify')).data as { uniqid: string };
+  const text = ((await call('/dev/captcha', { query: { uniqid } })).data as { captcha: string }).captcha;
+  return { uniqid, captcha: text };
+}
 
 const SEED_USER = 1;
 const RECRUITER = 1057;
@@ -37,18 +120,114 @@ function invitation(s: TestService): number {
   });
 }
 
-/** a valid call of every path in the contract, made as the logged-in seed user on the seeded database */
-const calls: { [P in ContractPath]: (s: TestService) => Call } = {
+const news = () => svc.app.repos.news.publishedPage(1);
+const policies = () => svc.app.repos.policies.publishedPage(1);
+const position = () => svc.app.repos.positions.recommended(1)[0];
+const company = () => svc.app.repos.companies.newest(1)[0];
+const fair = () => svc.app.repos.fairs.list(2, 0, { limit: 1, offset: 0 }).rows[0];
+
+/**
+ * A valid call of every path in the contract, made as the logged-in seed user on the seeded database
+ * (or as an account of its own where the call changes the account).
+ */
+const calls: { [P in ContractPath]: (s: TestService) => Call | Promise<Call> } = {
+  '/api/index/banner': () => ({}),
+  '/api/test/show_news': () => ({}),
+  '/api/index/get_trade_cate': () => ({}),
+  '/api/index/get_position': () => ({}),
+  '/api/index/get_company_list_logo': () => ({}),
+  '/api/index/company_list': () => ({}),
+  '/api/catalog/about_us': () => ({}),
+  '/api/config/help': () => ({}),
+  '/api/catalog/config': () => ({}),
   '/index/login/login': () => ({ method: 'POST', payload: { user_name: 'veteran01', pwd: SEED_PASSWORD } }),
-  '/api/news/index': () => ({ query: { page: 1 } }),
-  '/api/news/detail': (s) => ({ query: { id: s.app.repos.news.publishedPage(1)[1].id } }),
-  '/api/news/do_collection': (s) => ({ method: 'POST', payload: { id: s.app.repos.news.publishedPage(1)[0].id } }),
-  '/api/policy/index': () => ({ query: { page: 1 } }),
-  '/api/policy/detail': (s) => ({ query: { id: s.app.repos.policies.publishedPage(1)[1].id } }),
-  '/api/policy/do_collection': (s) => ({
+  '/index/login/code_login': async () => {
+    await post('/api/sms/login', { mobile: '13800000002' });
+    return { method: 'POST', payload: { mobile: '13800000002', code: await outboxCode('13800000002') } };
+  },
+  '/index/login/register': async () => {
+    const phone = newPhone();
+    await post('/api/sms/register', { mobile: phone });
+    return { method: 'POST', payload: { mobile: phone, code: await outboxCode(phone), is_agree: 1 } };
+  },
+  '/index/user/register_perfect': async () => ({ method: 'POST', payload: await registrationOf(newPhone()) }),
+  '/index/login/verify': () => ({}),
+  '/index/login/forget': async () => {
+    const { phone } = await newAccount();
+    const image = await captcha();
+    allowResend();
+    await post('/api/sms/forget', { mobile: phone, ...image });
+    const code = await outboxCode(phone);
+    return { method: 'POST', payload: { mobile: phone, ...image, code, pwd: 'secret456', pwd2: 'secret456' } };
+  },
+  '/api/sms/register': () => ({ method: 'POST', payload: { mobile: newPhone() } }),
+  '/api/sms/login': () => ({ method: 'POST', payload: { mobile: '13800000001' } }),
+  '/api/sms/forget': async () => ({ method: 'POST', payload: { mobile: 'veteran01', ...(await captcha()) } }),
+  '/api/sms/change': () => ({ method: 'POST', payload: { mobile: newPhone() } }),
+  '/api/file/upload2': uploadCall,
+  '/api/user/get_info': () => ({}),
+  '/api/user/save': () => {
+    const user = svc.app.repos.users.find(1)!;
+    return {
+      method: 'POST',
+      payload: {
+        birthday: user.birthday,
+        cover: '',
+        email: user.email,
+        nickname: user.nickname,
+        sex: 1,
+        work_time: '',
+      },
+    };
+  },
+  '/api/user/save_mobile': async () => {
+    const account = await newAccount();
+    const mobile = newPhone();
+    await post('/api/sms/change', { mobile }, account.token);
+    const code = await outboxCode(mobile);
+    return { method: 'POST', payload: { mobile, code }, headers: { authorizations: account.token } };
+  },
+  '/api/user/save_password': async () => ({
     method: 'POST',
-    payload: { id: s.app.repos.policies.publishedPage(1)[0].id },
+    payload: { old_password: 'secret123', password: 'secret456', re_password: 'secret456' },
+    headers: { authorizations: (await newAccount()).token },
   }),
+  '/api/user/cancel': async () => ({ headers: { authorizations: (await newAccount()).token } }),
+  '/api/notice/get_sign': () => ({}),
+  '/api/catalog/job_status': () => ({}),
+  '/api/catalog/face': () => ({}),
+  '/api/catalog/education': () => ({}),
+  '/api/catalog/trade_category': () => ({}),
+  '/api/catalog/money': () => ({}),
+  '/api/catalog/position_nature': () => ({}),
+  '/api/catalog/company_nature': () => ({}),
+  '/api/catalog/work_age': () => ({}),
+  '/api/catalog/company_size': () => ({}),
+  '/api/config/identity_category': () => ({}),
+  '/api/catalog/job_category_tree': () => ({}),
+  '/api/Catalog/area': () => ({}),
+  '/api/area/get_city_id': () => ({ method: 'POST', payload: { city_name: '武汉' } }),
+  '/api/area/locate': () => ({ query: { lat: 30.58, lng: 114.3 } }),
+  '/api/job/position_detail': () => ({ query: { id: position().id } }),
+  '/api/job/company_detail': () => ({ query: { id: company().id } }),
+  '/api/Job/get_company_online_position': () => ({ query: { company_id: position().company_id, category_id: '' } }),
+  '/api/job/do_position_collection': () => ({ method: 'POST', payload: { id: position().id } }),
+  '/api/job/do_company_collection': () => ({ method: 'POST', payload: { id: company().id } }),
+  '/api/job/company_comment_list': () => ({ query: { id: company().id, page: 1 } }),
+  '/api/job/do_company_comment': () => ({ method: 'POST', payload: { company_id: company().id, content: '氛围很好' } }),
+  '/index/job/index': () => ({ query: { page: 1, keywords: '' } }),
+  '/api/search/company': () => ({ query: { page: 1, keywords: '' } }),
+  '/api/news/index': () => ({ query: { page: 1 } }),
+  '/api/news/detail': () => ({ query: { id: news()[1].id } }),
+  '/api/news/do_collection': () => ({ method: 'POST', payload: { id: news()[0].id } }),
+  '/api/policy/index': () => ({ query: { page: 1 } }),
+  '/api/policy/detail': () => ({ query: { id: policies()[1].id } }),
+  '/api/policy/do_collection': () => ({ method: 'POST', payload: { id: policies()[0].id } }),
+  '/api/index/recruit_category': () => ({}),
+  '/api/index/recruit_activity': () => ({ query: { type: 2, page: 1 } }),
+  '/api/index/recruit_detail': () => ({ query: { recruit_id: fair().id } }),
+  '/api/index/get_recruit_company': () => ({ query: { recruit_id: fair().id, page: 1 } }),
+  '/api/index/get_online_position': () => ({ query: { recruit_id: fair().id, page: 1 } }),
   '/api/position_apply/index': (s) => {
     s.app.repos.applications.apply(SEED_USER, offered(s).id, RECRUITER, 1);
     return {};
@@ -148,19 +327,14 @@ const calls: { [P in ContractPath]: (s: TestService) => Call } = {
   '/api/Resume/resume_download': (s) => ({ query: { id: seedResume(s) } }),
 };
 
+const bare = new Set<ContractPath>(bareReplies);
+
 describe('every reply the client reads has the shape of its schema', () => {
   it.each(Object.keys(contract) as ContractPath[])('%s', async (path) => {
-    const { query, headers, ...call } = calls[path](svc);
-    const res = await svc.app.inject({
-      ...call,
-      url: path,
-      query: query && Object.fromEntries(Object.entries(query).map(([k, v]) => [k, String(v)])),
-      headers: { authorizations: token, ...headers },
-    });
-    expect(res.statusCode).toBe(200);
-    const body: unknown = res.json();
-    expect(body).toMatchObject({ code: 200 });
-    const schema = Envelope(contract[path]);
+    allowResend();
+    const body: unknown = await call(path, await calls[path](svc));
+    const schema = bare.has(path) ? contract[path] : Envelope(contract[path]);
+    if (!bare.has(path)) expect(body).toMatchObject({ code: 200 });
     expect([...Value.Errors(schema, body)].map((e) => `${e.instancePath} ${e.message}`)).toEqual([]);
   });
 });

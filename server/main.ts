@@ -3,7 +3,7 @@ import { migrate, openDatabase } from './db';
 import { seedIfEmpty } from './seed';
 import { buildApp } from './app';
 import { attachImServer } from './im/server';
-import { createDirectory } from './im/directory';
+import { createDirectory } from './repositories/imDirectory';
 
 const settings = loadSettings();
 const db = openDatabase(settings.dbFile);

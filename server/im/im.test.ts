@@ -7,7 +7,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
 import { migrate, openDatabase, type DB } from '../db';
 import { create, constants, type ImClient, type ImError, type ImEventName, type ImMessage } from '../../src/kit/im';
-import { createDirectory } from './directory';
+import { createDirectory } from '../repositories/imDirectory';
 import { attachImServer, ERR, MAX_TEXT_LENGTH, type ImServer } from './server';
 import { signUser } from './sign';
 

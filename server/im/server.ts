@@ -4,7 +4,15 @@ import { isDeepStrictEqual } from 'node:util';
 import type Database from 'better-sqlite3';
 import { WebSocketServer, type WebSocket } from 'ws';
 import { verifySig } from './sign';
-import { createStore, pairOf, peerOf, type Directory, type MessageType, type Payload, type Store } from './store';
+import {
+  createStore,
+  pairOf,
+  peerOf,
+  type Directory,
+  type MessageType,
+  type Payload,
+  type Store,
+} from '../repositories/imMessages';
 
 /** the longest text a message may carry in any one field, in characters */
 export const MAX_TEXT_LENGTH = 8000;

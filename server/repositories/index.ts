@@ -1,10 +1,21 @@
 import type { DB } from '../db';
 import { applicationsRepository } from './applications';
 import { articlesRepository } from './articles';
+import { captchasRepository } from './captchas';
+import { catalogsRepository } from './catalogs';
 import { collectionsRepository } from './collections';
+import { companiesRepository } from './companies';
+import { contentRepository } from './content';
+import { conversationsRepository } from './conversations';
+import { fairsRepository } from './fairs';
+import { feelingsRepository } from './feelings';
+import { positionsRepository } from './positions';
 import { recruitersRepository } from './recruiters';
 import { resumesRepository } from './resumes';
+import { searchRepository } from './search';
+import { smsCodesRepository } from './smsCodes';
 import { tokensRepository } from './tokens';
+import { uploadsRepository } from './uploads';
 import { usersRepository } from './users';
 
 /** every repository of the service, each with its statements prepared once on the migrated database */
@@ -12,12 +23,27 @@ export function buildRepositories(db: DB) {
   return {
     users: usersRepository(db),
     tokens: tokensRepository(db),
+    smsCodes: smsCodesRepository(db),
+    captchas: captchasRepository(db),
+    uploads: uploadsRepository(db),
+    catalogs: catalogsRepository(db),
+    content: contentRepository(db),
+    positions: positionsRepository(db),
+    companies: companiesRepository(db),
+    search: searchRepository(db),
     collections: collectionsRepository(db),
     news: articlesRepository(db, 'news'),
     policies: articlesRepository(db, 'policies'),
-    applications: applicationsRepository(db),
+    fairs: fairsRepository(db),
+    feelings: feelingsRepository(db),
     recruiters: recruitersRepository(db),
+    conversations: conversationsRepository(db),
+    applications: applicationsRepository(db),
     resumes: resumesRepository(db),
+    /** runs the calls of several repositories as one change: all of it is stored or none */
+    inTransaction<T>(work: () => T): T {
+      return db.transaction(work)();
+    },
   };
 }
 

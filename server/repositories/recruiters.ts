@@ -1,5 +1,5 @@
 import type { DB } from '../db';
-import { recruiterAccount, userAccount } from '../im/directory';
+import { recruiterAccount, userAccount } from '../im/accounts';
 
 export interface RecruiterRow {
   id: number;

@@ -4,7 +4,7 @@ import { APPLICATION_STATES, INTERVIEW_STATES } from '../applicationStates';
 import { dateTimeText, minuteText } from '../beijing';
 import { ok, refuse } from '../envelope';
 import { loginRequired } from '../plugins/auth';
-import { moneyText } from '../records';
+import { moneyText } from '../services/records';
 import type { InterviewAnswer, ListedPositionRow } from '../repositories/applications';
 import { BindBody, ToIdBody } from '../schemas/applications';
 import { IdBody } from '../schemas/common';

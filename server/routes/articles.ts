@@ -6,6 +6,7 @@ import { loginRequired, optionalUser } from '../plugins/auth';
 import type { CollectionKind } from '../repositories/collections';
 import { IdBody, IdQuery, PageQuery } from '../schemas/common';
 import { replyOf } from '../schemas/contract';
+import { toggleCollection } from '../services/collections';
 import { fileUrl } from '../urls';
 
 const AREAS = [
@@ -77,8 +78,7 @@ export default async function articleRoutes(fastify: FastifyInstance): Promise<v
       { schema: { body: IdBody, response: replyOf(`${area.prefix}/do_collection`) }, preHandler: loginRequired },
       async (req) => {
         if (!articles.find(req.body.id)) refuse(area.missing);
-        const collected = collections.toggle(req.userId, area.kind, req.body.id);
-        return ok({ is_collection: collected ? 1 : 0 }, collected ? '收藏成功' : '取消收藏成功');
+        return toggleCollection(req, area.kind, req.body.id);
       },
     );
   }

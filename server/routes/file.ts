@@ -2,9 +2,9 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { randomBytes } from 'node:crypto';
 import type { FastifyInstance, FastifyReply } from 'fastify';
-import { optionalUser } from '../plugins/auth';
-import { nowSeconds } from '../db';
 import { windowLimiter } from '../limiter';
+import { optionalUser } from '../plugins/auth';
+import { Upload, UploadRefusal } from '../schemas/account';
 import { fileUrl } from '../urls';
 
 interface ImageKind {
@@ -38,7 +38,7 @@ export default async function fileRoutes(app: FastifyInstance): Promise<void> {
   const limitText = `${Math.round((app.settings.maxUploadBytes / 1024 / 1024) * 10) / 10}MB`;
   const stored = windowLimiter(UPLOADS_PER_CLIENT_HOUR, 60 * 60);
 
-  app.post('/api/file/upload2', async (req, reply) => {
+  app.post('/api/file/upload2', { schema: { response: { 200: Upload, '4xx': UploadRefusal } } }, async (req, reply) => {
     if (stored.blocked(req.ip)) return refuseUpload(reply, 429, '上传过于频繁，请稍后再试');
     if (!req.isMultipart()) return refuseUpload(reply, 400, '请选择要上传的图片');
     let content: Buffer | null = null;
@@ -70,9 +70,7 @@ export default async function fileRoutes(app: FastifyInstance): Promise<void> {
     fs.writeFileSync(path.join(dir, name), content, { flag: 'wx' });
     stored.add(req.ip);
     const savePath = `/uploads/${year}/${name}`;
-    app.db
-      .prepare('INSERT INTO uploads (save_path, mime, size, user_id, created_at) VALUES (?, ?, ?, ?, ?)')
-      .run(savePath, kind.mime, content.length, optionalUser(req), nowSeconds());
+    app.repos.uploads.add(savePath, kind.mime, content.length, optionalUser(req));
     return reply.status(200).send({ url: fileUrl(req, savePath), save_path: savePath });
   });
 }

@@ -1,6 +1,8 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance, FastifyReply } from 'fastify';
-import { companyCard, COMPANY_CARD_SELECT, type CompanyCardRow } from '../companyRecords';
 import { ok } from '../envelope';
+import { replyOf } from '../schemas/contract';
+import { companyCard } from '../services/records';
 import { fileUrl } from '../urls';
 
 /** featured logos of the discover tab */
@@ -38,29 +40,23 @@ const LIVE_SCRIPT = `function show(){var live=location.hash.indexOf('liveWithPos
 document.getElementById('live').hidden=!live;document.getElementById('activity').hidden=live;
 document.title=live?'直播带岗':'专项活动';}window.addEventListener('hashchange',show);show();`;
 
-export default async function infoRoutes(app: FastifyInstance): Promise<void> {
-  const db = app.db;
+/** the discover tab's companies, the about and help pages, and the pages shown in a web view */
+export default async function infoRoutes(fastify: FastifyInstance): Promise<void> {
+  const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
+  const { companies, content } = app.repos;
 
-  app.get('/api/index/get_company_list_logo', async (req) => {
-    const rows = db
-      .prepare("SELECT id, logo FROM companies WHERE status = 1 AND is_fire = 1 AND logo <> '' ORDER BY id LIMIT ?")
-      .all(LOGO_LIMIT) as { id: number; logo: string }[];
-    return ok(rows.map((r) => ({ id: r.id, logo: fileUrl(req, r.logo) })));
-  });
+  app.get(
+    '/api/index/get_company_list_logo',
+    { schema: { response: replyOf('/api/index/get_company_list_logo') } },
+    async (req) => ok(companies.featuredLogos(LOGO_LIMIT).map((r) => ({ id: r.id, logo: fileUrl(req, r.logo) }))),
+  );
 
-  app.get('/api/index/company_list', async (req) => {
-    const rows = db
-      .prepare(`${COMPANY_CARD_SELECT} WHERE c.status = 1 ORDER BY c.created_at DESC, c.id DESC LIMIT ?`)
-      .all(NEWEST_LIMIT) as CompanyCardRow[];
-    return ok(rows.map((row) => companyCard(req, db, row)));
-  });
+  app.get('/api/index/company_list', { schema: { response: replyOf('/api/index/company_list') } }, async (req) =>
+    ok(companies.newest(NEWEST_LIMIT).map((row) => companyCard(req, row))),
+  );
 
-  app.get('/api/catalog/about_us', async (req) => {
-    const rows = db.prepare('SELECT name, title, icon_path FROM about_sections').all() as {
-      name: string;
-      title: string;
-      icon_path: string;
-    }[];
+  app.get('/api/catalog/about_us', { schema: { response: replyOf('/api/catalog/about_us') } }, async (req) => {
+    const rows = content.aboutSections();
     const section = (name: string) => {
       const row = rows.find((r) => r.name === name);
       return row ? { title: row.title, IconPath: fileUrl(req, row.icon_path) } : {};
@@ -68,12 +64,9 @@ export default async function infoRoutes(app: FastifyInstance): Promise<void> {
     return ok({ banner: section('banner'), one: section('one'), two: section('two'), three: section('three') });
   });
 
-  app.get('/api/config/help', async () => {
-    const rows = db
-      .prepare('SELECT id, group_title, title, content FROM help_entries ORDER BY group_sort, sort, id')
-      .all() as { id: number; group_title: string; title: string; content: string }[];
+  app.get('/api/config/help', { schema: { response: replyOf('/api/config/help') } }, async () => {
     const groups: { title: string; child: { id: number; title: string; content: string }[] }[] = [];
-    for (const row of rows) {
+    for (const row of content.helpEntries()) {
       let group = groups.find((g) => g.title === row.group_title);
       if (!group) groups.push((group = { title: row.group_title, child: [] }));
       group.child.push({ id: row.id, title: row.title, content: row.content });
@@ -81,11 +74,13 @@ export default async function infoRoutes(app: FastifyInstance): Promise<void> {
     return ok(groups);
   });
 
-  app.get('/api/config/app_privacy_agreement', async (_req, reply) => {
-    const text =
-      (db.prepare("SELECT value FROM configs WHERE name = 'PRIVACY_POLICY'").pluck().get() as string | undefined) ?? '';
-    return sendPage(reply, '隐私政策', text);
-  });
+  app.get('/api/catalog/config', { schema: { response: replyOf('/api/catalog/config') } }, async () =>
+    ok(Object.fromEntries(content.publicConfigs().map((r) => [r.name, r.value]))),
+  );
+
+  app.get('/api/config/app_privacy_agreement', async (_req, reply) =>
+    sendPage(reply, '隐私政策', content.config('PRIVACY_POLICY') ?? ''),
+  );
 
   for (const path of [`${LIVE_PREFIX}/move`, `${LIVE_PREFIX}/move/`]) {
     app.get(path, async (_req, reply) => sendPage(reply, '专项活动', LIVE_BODY, LIVE_SCRIPT));

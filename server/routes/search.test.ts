@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startTestService, type TestService } from '../testing';
-import { KEYWORD_MAX_LENGTH, publishedSince, SEARCH_PAGE_SIZE } from './search';
+import { KEYWORD_MAX_LENGTH } from '../schemas/search';
+import { publishedSince, SEARCH_PAGE_SIZE } from './search';
 
 let svc: TestService;
 beforeAll(async () => {

@@ -8,7 +8,7 @@ import { INTERVIEW_STATES } from '../../applicationStates';
 import { minuteText, parseMinute } from '../../beijing';
 import { ok, refuse } from '../../envelope';
 import { windowLimiter } from '../../limiter';
-import { moneyText } from '../../records';
+import { moneyText } from '../../services/records';
 import { Envelope } from '../../schemas/common';
 import {
   ConsoleLoginBody,
@@ -19,7 +19,7 @@ import {
   InterviewStateQuery,
   OfferedPositions,
 } from '../../schemas/console';
-import { recruiterAccount } from '../directory';
+import { recruiterAccount } from '../accounts';
 import { signUser, verifySig } from '../sign';
 
 const HERE = path.dirname(fileURLToPath(import.meta.url));

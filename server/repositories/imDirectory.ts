@@ -1,10 +1,5 @@
 import type Database from 'better-sqlite3';
-import type { Directory, Profile } from './store';
-
-/** IM account of a job seeker */
-export const userAccount = (id: number | string): string => `user_${id}`;
-/** IM account of a recruiter */
-export const recruiterAccount = (id: number | string): string => `company_${id}`;
+import type { Directory, Profile } from './imMessages';
 
 /** profiles of job seekers ("user_" + users.id) and recruiters ("company_" + recruiters.id) */
 export function createDirectory(db: Database.Database): Directory {

@@ -1,0 +1,148 @@
+import type { DB } from '../db';
+import { COMPANY_CARD_SELECT, type CompanyCardRow } from './companies';
+import { likeContains, placeholders, statementCache } from './sql';
+
+/** what a position or company search may be narrowed by; absent fields do not narrow */
+export interface SearchFilter {
+  keywords?: string;
+  cityId?: number;
+  areaId?: number;
+  tradeId?: number;
+  childTradeId?: number;
+  salaryIds?: number[];
+  lowSalary?: number;
+  highSalary?: number;
+  workAgeIds?: number[];
+  educationIds?: number[];
+  companyNatureIds?: number[];
+  companyScaleIds?: number[];
+  /** the earliest update time of a position */
+  since?: number;
+}
+
+class Where {
+  readonly parts: string[] = [];
+  readonly params: unknown[] = [];
+
+  add(sql: string, ...params: unknown[]): void {
+    this.parts.push(sql);
+    this.params.push(...params);
+  }
+
+  inList(column: string, ids: number[] | undefined): void {
+    if (!ids || ids.length === 0) return;
+    this.add(`${column} IN (${placeholders(ids.length)})`, ...ids);
+  }
+
+  get sql(): string {
+    return this.parts.length ? `WHERE ${this.parts.join(' AND ')}` : '';
+  }
+}
+
+/** the keyword's words, each of which must occur in one of the searched names */
+function keywordTerms(keywords: string | undefined): string[] {
+  // control characters separate words too: the name index cannot take a NUL
+  return (keywords ?? '')
+    .split(/[\s\p{Cc}]+/u)
+    .filter(Boolean)
+    .slice(0, 5);
+}
+
+function ftsPhrase(term: string): string {
+  return `"${term.replace(/"/g, '""')}"`;
+}
+
+// the trigram index answers words of three or more characters; shorter ones are matched on the indexed names
+function addKeyword(where: Where, keywords: string | undefined, table: string, idColumn: string, columns: string[]) {
+  for (const term of keywordTerms(keywords)) {
+    if ([...term].length >= 3) {
+      where.add(`${idColumn} IN (SELECT rowid FROM ${table} WHERE ${table} MATCH ?)`, ftsPhrase(term));
+    } else {
+      const like = columns.map((c) => `${c} LIKE ? ESCAPE '\\'`).join(' OR ');
+      where.add(`${idColumn} IN (SELECT rowid FROM ${table} WHERE ${like})`, ...columns.map(() => likeContains(term)));
+    }
+  }
+}
+
+function addPlaceAndTrade(where: Where, f: SearchFilter, alias: string): void {
+  if (f.cityId) where.add(`${alias}.city_id = ?`, f.cityId);
+  if (f.areaId) where.add(`${alias}.area_id = ?`, f.areaId);
+  if (f.tradeId) where.add(`${alias}.trade_id = ?`, f.tradeId);
+  if (f.childTradeId) where.add(`${alias}.child_trade_id = ?`, f.childTradeId);
+}
+
+/** the conditions on a position itself: pay, experience, education, publish date */
+function addPositionFilters(where: Where, f: SearchFilter): void {
+  where.inList('p.salary_id', f.salaryIds);
+  if (f.lowSalary !== undefined) where.add('p.max_salary >= ?', f.lowSalary);
+  if (f.highSalary !== undefined) where.add('p.min_salary <= ?', f.highSalary);
+  where.inList('p.work_age_id', f.workAgeIds);
+  where.inList('p.education_id', f.educationIds);
+  if (f.since !== undefined) where.add('p.updated_at >= ?', f.since);
+}
+
+function hasPositionFilters(f: SearchFilter): boolean {
+  return Boolean(
+    f.salaryIds?.length ||
+    f.workAgeIds?.length ||
+    f.educationIds?.length ||
+    f.lowSalary !== undefined ||
+    f.highSalary !== undefined ||
+    f.since !== undefined,
+  );
+}
+
+export function searchRepository(db: DB) {
+  const statement = statementCache(db);
+
+  return {
+    /** one page of the ids of open positions found, newest first, and the count of all found */
+    positions(f: SearchFilter, limit: number, offset: number): { total: number; ids: number[] } {
+      const where = new Where();
+      where.add('p.status = 1');
+      addPlaceAndTrade(where, f, 'p');
+      addPositionFilters(where, f);
+      where.inList('c.nature_id', f.companyNatureIds);
+      where.inList('c.scale_id', f.companyScaleIds);
+      addKeyword(where, f.keywords, 'position_search', 'p.id', ['position_name', 'company_title']);
+      // the company is joined only for its own filters; positions lead, so the page comes in index order
+      const byCompany = Boolean(f.companyNatureIds?.length || f.companyScaleIds?.length);
+      const from = byCompany ? 'positions p CROSS JOIN companies c ON c.id = p.company_id' : 'positions p';
+      const total = statement(`SELECT count(*) FROM ${from} ${where.sql}`)
+        .pluck()
+        .get(...where.params) as number;
+      const ids = statement(
+        `SELECT p.id FROM ${from} ${where.sql} ORDER BY p.updated_at DESC, p.id DESC LIMIT ? OFFSET ?`,
+      )
+        .pluck()
+        .all(...where.params, limit, offset) as number[];
+      return { total, ids };
+    },
+
+    /** one page of the open companies found, hot ones first, and the count of all found */
+    companies(f: SearchFilter, limit: number, offset: number): { total: number; rows: CompanyCardRow[] } {
+      const where = new Where();
+      where.add('c.status = 1');
+      addPlaceAndTrade(where, f, 'c');
+      where.inList('c.nature_id', f.companyNatureIds);
+      where.inList('c.scale_id', f.companyScaleIds);
+      addKeyword(where, f.keywords, 'company_search', 'c.id', ['title']);
+      if (hasPositionFilters(f)) {
+        // a company qualifies through one of its open positions
+        const inner = new Where();
+        inner.add('p.status = 1');
+        addPositionFilters(inner, f);
+        where.add(`c.id IN (SELECT p.company_id FROM positions p ${inner.sql})`, ...inner.params);
+      }
+      const total = statement(`SELECT count(*) FROM companies c ${where.sql}`)
+        .pluck()
+        .get(...where.params) as number;
+      const rows = statement(`${COMPANY_CARD_SELECT} ${where.sql} ORDER BY c.is_fire DESC, c.id LIMIT ? OFFSET ?`).all(
+        ...where.params,
+        limit,
+        offset,
+      ) as CompanyCardRow[];
+      return { total, rows };
+    },
+  };
+}

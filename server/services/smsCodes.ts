@@ -1,0 +1,78 @@
+import { createHash, randomInt, timingSafeEqual } from 'node:crypto';
+import type { FastifyInstance } from 'fastify';
+import { nowSeconds } from '../db';
+import { refuse } from '../envelope';
+import type { SmsPurpose } from '../repositories/smsCodes';
+import { MOBILE_PATTERN } from '../schemas/account';
+
+export const CODE_TTL = 5 * 60;
+export const MAX_TRIES = 5;
+/** how long a registration code accepted by the first step stays good for the identity form */
+export const REGISTER_PROOF_TTL = 30 * 60;
+
+const MOBILE_REG = new RegExp(MOBILE_PATTERN);
+
+function codeHash(mobile: string, purpose: SmsPurpose, code: string): string {
+  return createHash('sha256').update(`${purpose}:${mobile}:${code}`).digest('hex');
+}
+
+function sameHash(a: string, b: string): boolean {
+  const x = Buffer.from(a, 'hex');
+  const y = Buffer.from(b, 'hex');
+  return x.length === y.length && timingSafeEqual(x, y);
+}
+
+export function requireMobile(mobile: string): void {
+  if (!MOBILE_REG.test(mobile)) refuse('请输入正确的手机号');
+}
+
+/** the phone's last code, as /dev/sms hands it out while the outbox is on */
+const outboxes = new WeakMap<FastifyInstance, Map<string, string>>();
+
+export function outbox(app: FastifyInstance): Map<string, string> {
+  let box = outboxes.get(app);
+  if (!box) {
+    box = new Map();
+    outboxes.set(app, box);
+  }
+  return box;
+}
+
+/** makes a new code for the phone and "sends" it: there is no gateway, the code goes to the log */
+export function sendCode(app: FastifyInstance, mobile: string, purpose: SmsPurpose): void {
+  const { smsCodes } = app.repos;
+  const last = smsCodes.lastSentAt(mobile);
+  if (last !== null && nowSeconds() - last < app.settings.smsResendSeconds) {
+    refuse('验证码发送过于频繁，请稍后再试');
+  }
+  const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
+  smsCodes.issue(mobile, purpose, codeHash(mobile, purpose, code), CODE_TTL, REGISTER_PROOF_TTL);
+  console.info(`[短信] ${mobile} ${purpose} 验证码 ${code}`);
+  if (app.settings.smsOutbox) outbox(app).set(mobile, code);
+}
+
+/**
+ * Checks a code against the phone's last one of that purpose. `spend` uses it up; otherwise it is only
+ * marked accepted, which lets a registration code be sent again by the identity form.
+ */
+export function checkCode(
+  app: FastifyInstance,
+  mobile: string,
+  purpose: SmsPurpose,
+  code: string,
+  spend: boolean,
+): void {
+  const { smsCodes } = app.repos;
+  const row = smsCodes.latest(mobile, purpose);
+  if (!row) refuse('验证码错误或已失效，请重新获取');
+  const now = nowSeconds();
+  const provenUntil = row.verified_at > 0 ? row.verified_at + REGISTER_PROOF_TTL : 0;
+  if (now > row.expires_at && now > provenUntil) refuse('验证码已过期，请重新获取');
+  if (!sameHash(row.code_hash, codeHash(mobile, purpose, code.trim()))) {
+    const tries = row.tries + 1;
+    smsCodes.setTries(row.id, tries, tries >= MAX_TRIES);
+    refuse(tries >= MAX_TRIES ? '验证码错误次数过多，请重新获取' : '验证码错误');
+  }
+  if (spend) smsCodes.spend(row.id);
+  else if (row.verified_at === 0) smsCodes.markVerified(row.id);
+}
