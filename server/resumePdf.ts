@@ -22,6 +22,8 @@ function loadFonts(): { regular: Buffer; bold: Buffer } {
 const COLOR = { text: '#1a1a1a', secondary: '#666666', accent: '#1b6cfc', tag: '#1559d6', tagBack: '#f2f6ff' };
 const MARGIN = 48;
 const PHOTO = { width: 80, height: 100 };
+/** the first lines of a list entry, kept together */
+const ENTRY_HEIGHT = 90;
 
 /** whether the bytes are a picture the PDF can hold (PNG or JPEG) */
 export function isEmbeddable(image: Buffer): boolean {
@@ -74,8 +76,9 @@ class ResumeLayout {
     this.doc.moveDown(4 / 10.5);
   }
 
-  heading(title: string): void {
-    this.keep(60);
+  /** a section title; `following` points of what comes under it stay on the same page */
+  heading(title: string, following = ENTRY_HEIGHT): void {
+    this.keep(40 + following);
     const doc = this.doc;
     doc.moveDown(0.6);
     const y = doc.y;
@@ -137,7 +140,7 @@ class ResumeLayout {
 
   /** one entry of a list section: its first lines stay together on one page */
   entry(draw: () => void): void {
-    this.keep(110);
+    this.keep(ENTRY_HEIGHT);
     draw();
     this.doc.moveDown(0.4);
   }
@@ -215,11 +218,11 @@ export function renderResumePdf(r: ResumeDetailRecord, photo: Buffer | null): Pr
   drawHeader(l, r, photo && isEmbeddable(photo) ? photo : null);
 
   if (r.self_describe) {
-    l.heading('自我评价');
+    l.heading('自我评价', 40);
     l.text(r.self_describe);
   }
 
-  l.heading('求职意向');
+  l.heading('求职意向', 90);
   l.labelled('期望岗位：', r.jobCategory.title || '—');
   l.labelled('期望薪资：', r.jobMoney.title || '—');
   l.labelled('期望行业：', r.jobIndustry.title || '—');
@@ -292,12 +295,12 @@ export function renderResumePdf(r: ResumeDetailRecord, photo: Buffer | null): Pr
     ['一般', r.common_skills],
   ];
   if (levels.some(([, skills]) => skills !== '')) {
-    l.heading('职业技能');
+    l.heading('职业技能', 40);
     for (const [label, skills] of levels) if (skills) l.chips(label, skills.split(','));
   }
 
   if (r.homepage) {
-    l.heading('社交主页');
+    l.heading('社交主页', 40);
     l.text(r.homepage);
   }
 
