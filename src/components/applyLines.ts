@@ -7,8 +7,8 @@ export function applyRequirementLine(record: ApplyRecord): string {
 }
 
 export function applyCompanyLine(record: ApplyRecord): string {
-  const info = record.company?.company_info ?? {};
-  return `${info.company_nature_text ?? ''} | ${info.company_scale_text ?? ''}`;
+  const info = record.company?.company_info;
+  return `${info?.company_nature_text ?? ''} | ${info?.company_scale_text ?? ''}`;
 }
 
 /** Only records with a company that has a title are shown. */

@@ -22,7 +22,11 @@ const conversation = (text: string, ext = ''): ImConversation => ({
 });
 
 const record = (over: Partial<ApplyRecord> = {}): ApplyRecord => ({
+  id: 1,
+  position_id: 5,
+  is_state: 1,
   position: {
+    id: 5,
     position_name: '安保主管',
     salary_id_text: '6-8K',
     city_id_text: '武汉市',
@@ -31,7 +35,11 @@ const record = (over: Partial<ApplyRecord> = {}): ApplyRecord => ({
     WorkAgeIdText: '3-5年',
     PositionNatureText: '全职',
   },
-  company: { title: '长江卫士', company_info: { company_nature_text: '民营企业', company_scale_text: '100-499人' } },
+  company: {
+    id: 2,
+    title: '长江卫士',
+    company_info: { company_nature_text: '民营企业', company_scale_text: '100-499人' },
+  },
   is_state_text: '已投递',
   AddTimeText: '2026-12-20',
   ...over,
