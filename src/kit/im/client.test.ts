@@ -187,6 +187,22 @@ describe('IM client delivery', () => {
   });
 });
 
+describe('IM client login', () => {
+  it('sends a request made while the login is under way once it is done, and fails it when the login fails', async () => {
+    const other = create({ appId: 1400000001, url: 'ws://im.test/im', WebSocket: FakeSocket, logLevel: 4 });
+    const login = other.login({ userID: 'user_1', userSig: 'good' });
+    const list = other.getConversationList();
+    await expect(list).resolves.toEqual({ code: 0, data: { conversationList: [] } });
+    await login;
+    expect(latest().ops()).toEqual(['login', 'conversations']);
+
+    const refused = create({ appId: 1400000001, url: 'ws://im.test/im', WebSocket: FakeSocket, logLevel: 4 });
+    const failing = refused.login({ userID: 'user_1', userSig: 'expired' }).catch(() => undefined);
+    await expect(refused.getConversationList()).rejects.toMatchObject({ code: 9003 });
+    await failing;
+  });
+});
+
 describe('IM client reconnecting', () => {
   it('reconnects with the same login and hands over what it missed, once', async () => {
     const first = latest();

@@ -87,6 +87,8 @@ export function create(options: ImCreateOptions): ImClient {
   let credentials: ImLoginOptions | null = null;
   /** logged in at the service on the current socket */
   let authed = false;
+  /** the login asked for and not yet answered; settles without failing */
+  let signingIn: Promise<void> | null = null;
   let netState: ImNetState = 'disconnected';
   let reconnectTimer: ReturnType<typeof setTimeout> | null = null;
   let attempt = 0;
@@ -224,6 +226,13 @@ export function create(options: ImCreateOptions): ImClient {
   }
 
   function call<T>(op: string, data: Record<string, unknown> = {}, needsLogin = true): Promise<T> {
+    // asked for while the login is under way (a screen shown at launch): it goes once the login is done
+    const login = signingIn;
+    if (needsLogin && login && !authed) return login.then(() => request<T>(op, data));
+    return request<T>(op, data, needsLogin);
+  }
+
+  function request<T>(op: string, data: Record<string, unknown>, needsLogin = true): Promise<T> {
     if (needsLogin && !credentials) {
       return Promise.reject(imError(CLIENT_ERROR.NOT_LOGGED_IN, '未登录'));
     }
@@ -414,10 +423,19 @@ export function create(options: ImCreateOptions): ImClient {
         reconnectTimer = null;
       }
       const sameUser = credentials?.userID === creds.userID;
-      credentials = { userID: creds.userID, userSig: creds.userSig };
+      const record = { userID: creds.userID, userSig: creds.userSig };
+      credentials = record;
+      const signIn = connect().then(() => authenticate(record));
+      const settled = signIn.then(
+        () => undefined,
+        () => undefined,
+      );
+      signingIn = settled;
+      void settled.then(() => {
+        if (signingIn === settled) signingIn = null;
+      });
       try {
-        await connect();
-        const reply = await authenticate(credentials);
+        const reply = await signIn;
         attempt = 0;
         if (!sameUser || cursors.size === 0) {
           cursors = new Map(Object.entries(reply.cursors));
