@@ -1,0 +1,114 @@
+import type { Page } from '@playwright/test';
+import { test, expect } from './fixtures';
+import { ImPeer, newSeeker, type PushedMessage } from './peers';
+
+// a recruiter of this journey alone: a second login of the same recruiter ends the first
+const RECRUITER = 1060;
+const PNG = Buffer.from(
+  '89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c4890000000d49444154789c6360f8cfc0f01f0005000201c5d2e0a10000000049454e44ae426082',
+  'hex',
+);
+
+async function logIn(page: Page): Promise<void> {
+  await page.goto('/console');
+  await page.getByLabel('招聘者编号').fill(String(RECRUITER));
+  await page.getByLabel('密码').fill('Kestrane2026');
+  await page.getByRole('button', { name: '登录' }).click();
+  await expect(page.getByRole('button', { name: '退出' })).toBeVisible();
+}
+
+function card(m: PushedMessage): Record<string, unknown> {
+  try {
+    return JSON.parse(m.payload.text ?? '') as Record<string, unknown>;
+  } catch {
+    return {};
+  }
+}
+const isCard = (status: string) => (m: PushedMessage) => m.type === 'text' && card(m).status === status;
+
+test.use({ viewport: { width: 1280, height: 900 }, isMobile: false, hasTouch: false });
+
+test('a recruiter works a conversation at the console: texts, invitations answered, a request, a system line, an image', async ({
+  page,
+  request,
+  baseURL,
+}) => {
+  const seeker = await newSeeker(request);
+  const phone = await ImPeer.open(baseURL!, seeker.userID, seeker.userSig);
+  const account = `company_${RECRUITER}`;
+  await phone.sendText(account, '<img src=x onerror="window.__pwned=1">您好，想了解一下岗位');
+
+  await logIn(page);
+  const conversation = page.getByRole('button', { name: new RegExp(seeker.userID) });
+  await expect(conversation).toContainText('1');
+  await conversation.click();
+  const log = page.getByRole('log', { name: '聊天记录' });
+  // what the job seeker wrote is shown as the text it is
+  await expect(log).toContainText('<img src=x onerror="window.__pwned=1">您好，想了解一下岗位');
+  expect(await page.evaluate(() => (window as { __pwned?: number }).__pwned)).toBeUndefined();
+  await expect(conversation).not.toContainText(/\d$/);
+
+  await page.getByLabel('聊天内容').fill('欢迎投递我们的岗位');
+  await page.getByRole('button', { name: '发送', exact: true }).click();
+  const text = await phone.receivedOne((m) => m.payload.text === '欢迎投递我们的岗位');
+  expect(JSON.parse(text.cloudCustomData)).toEqual({ company: expect.any(String), position: expect.any(String) });
+  await expect(page.getByLabel('聊天内容')).toHaveValue('');
+
+  // a position invitation, accepted by the job seeker's client marking it
+  const chosen = await page.getByLabel('邀约职位').locator('option').first().textContent();
+  await page.getByLabel('邀约说明').fill('诚邀您加入安保团队');
+  await page.getByRole('button', { name: '发送职位邀约' }).click();
+  const invitation = await phone.receivedOne(isCard('position'));
+  const position = card(invitation);
+  expect(position).toMatchObject({
+    type: 'card',
+    status: 'position',
+    uid: RECRUITER,
+    content: '诚邀您加入安保团队',
+    position_id: expect.any(Number),
+    company_id: expect.any(Number),
+  });
+  expect(chosen).toContain(String(position.title));
+  await phone.call('modify', { ID: invitation.ID, text: JSON.stringify({ ...position, hasResult: 1 }) });
+  await expect(log.locator('[data-card="position"]')).toContainText('已接受');
+
+  // an interview invitation the service knows, refused by the job seeker
+  await page.getByLabel('面试时间').fill('2027-01-05T14:30');
+  await page.getByLabel('面试地址').fill('江岸区沿江大道1号');
+  await page.getByLabel('面试说明').fill('请带上退役证');
+  await page.getByRole('button', { name: '发送面试邀约' }).click();
+  const meeting = await phone.receivedOne(isCard('ms'));
+  const ms = card(meeting);
+  expect(ms).toMatchObject({
+    type: 'card',
+    status: 'ms',
+    add_time: '2027-01-05 14:30',
+    address: '江岸区沿江大道1号',
+    content: '请带上退役证',
+  });
+  await expect(log.locator('[data-card="ms"]')).toContainText('面试状态：待确认');
+  const refused = await request.post('/api/job/refuse_interview', {
+    data: { id: ms.msId },
+    headers: { authorizations: seeker.token },
+  });
+  expect(await refused.json()).toMatchObject({ code: 200 });
+  await phone.call('modify', { ID: meeting.ID, text: JSON.stringify({ ...ms, hasResult: 2 }) });
+  await expect(log.locator('[data-card="ms"]')).toContainText('已拒绝');
+  await expect(log.locator('[data-card="ms"]')).toContainText('面试状态：已拒绝');
+
+  await page.getByRole('button', { name: '请求简历' }).click();
+  const asked = await phone.receivedOne((m) => m.type === 'custom' && m.payload.description === 'requestResume');
+  expect(JSON.parse(asked.payload.data!)).toEqual({ type: 'requestResume' });
+
+  await page.getByLabel('系统消息内容').fill('对方已查看你的简历');
+  await page.getByRole('button', { name: '发送系统消息' }).click();
+  const line = await phone.receivedOne((m) => m.type === 'custom' && m.payload.description === 'system');
+  expect(JSON.parse(line.payload.data!)).toEqual({ type: 'system', text: '对方已查看你的简历' });
+
+  await page.getByLabel('选择图片').setInputFiles({ name: 'office.png', mimeType: 'image/png', buffer: PNG });
+  await page.getByRole('button', { name: '发送图片' }).click();
+  const image = await phone.receivedOne((m) => m.type === 'image');
+  expect(image.payload.imageList![0].url).toMatch(/\/uploads\/.+\.png$/);
+  await expect(log.locator('img[alt="图片"]')).toHaveCount(1);
+  phone.close();
+});

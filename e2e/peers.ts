@@ -1,0 +1,124 @@
+import WebSocket from 'ws';
+import { expect } from './fixtures';
+import type { APIRequestContext } from '@playwright/test';
+
+export interface Envelope<T> {
+  code: number;
+  message: string;
+  data: T;
+}
+
+/** A message as the IM server pushes it, with the fields the journeys read. */
+export interface PushedMessage {
+  ID: string;
+  type: 'text' | 'image' | 'file' | 'custom';
+  from: string;
+  to: string;
+  cloudCustomData: string;
+  payload: { text?: string; imageList?: { url: string }[]; data?: string; description?: string; extension?: string };
+}
+
+/** A bare IM connection, as the recruiters' desk or a second phone holds it. */
+export class ImPeer {
+  private socket!: WebSocket;
+  private next = 1;
+  private waiting = new Map<number, (frame: { code: number; data: unknown; message?: string }) => void>();
+  /** every message pushed to this connection, oldest first */
+  readonly received: PushedMessage[] = [];
+
+  static async open(base: string, userID: string, userSig: string): Promise<ImPeer> {
+    const peer = new ImPeer();
+    peer.socket = new WebSocket(`${base.replace(/^http/, 'ws')}/im`);
+    await new Promise((resolve, reject) => {
+      peer.socket.once('open', resolve);
+      peer.socket.once('error', reject);
+    });
+    peer.socket.on('message', (raw) => {
+      const frame = JSON.parse(String(raw)) as { re?: number; push?: string; code: number; data: unknown };
+      if (typeof frame.re === 'number') peer.waiting.get(frame.re)?.(frame);
+      else if (frame.push === 'message') peer.received.push(...(frame.data as PushedMessage[]));
+    });
+    await peer.call('login', { appId: 1400000001, userID, userSig });
+    return peer;
+  }
+
+  call(op: string, data: Record<string, unknown>): Promise<unknown> {
+    const id = this.next++;
+    return new Promise((resolve, reject) => {
+      this.waiting.set(id, (frame) => (frame.code === 0 ? resolve(frame.data) : reject(new Error(frame.message))));
+      this.socket.send(JSON.stringify({ id, op, data }));
+    });
+  }
+
+  sendText(to: string, text: string): Promise<unknown> {
+    return this.call('send', {
+      clientMsgID: `e2e-${Date.now()}-${this.next}`,
+      to,
+      type: 'text',
+      payload: { text },
+      cloudCustomData: '',
+    });
+  }
+
+  /** the last message received that passes the test, waiting for it to arrive */
+  async receivedOne(test: (m: PushedMessage) => boolean): Promise<PushedMessage> {
+    await expect.poll(() => this.received.some(test)).toBe(true);
+    return this.received.filter(test).at(-1)!;
+  }
+
+  close(): void {
+    this.socket.close();
+  }
+}
+
+export async function json<T>(reply: Promise<{ json(): Promise<unknown> }>): Promise<Envelope<T>> {
+  return (await (await reply).json()) as Envelope<T>;
+}
+
+export interface Seeker {
+  token: string;
+  userID: string;
+  userSig: string;
+}
+
+/** A job seeker of this test alone, registered through the service, so parallel runs never share a conversation. */
+export async function newSeeker(request: APIRequestContext): Promise<Seeker> {
+  const phone = `139${String(Date.now()).slice(-6)}${String(Math.floor(Math.random() * 100)).padStart(2, '0')}`;
+  expect((await json(request.post('/api/sms/register', { data: { mobile: phone } }))).code).toBe(200);
+  const { code } = (await json<{ code: string }>(request.get(`/dev/sms?mobile=${phone}`))).data;
+  expect((await json(request.post('/index/login/register', { data: { mobile: phone, code, is_agree: 1 } }))).code).toBe(
+    200,
+  );
+  const picture = async (): Promise<string> => {
+    const png = Buffer.from('89504e470d0a1a0a0000000d49484452', 'hex');
+    const reply = await request.post('/api/file/upload2', {
+      multipart: { upload: { name: 'card.png', mimeType: 'image/png', buffer: png } },
+    });
+    return ((await reply.json()) as { save_path: string }).save_path;
+  };
+  const registered = await json<{ access_token: string }>(
+    request.post('/index/user/register_perfect', {
+      data: {
+        phone,
+        delivery: true,
+        Verification: code,
+        nick_name: '小周',
+        email: `${phone}@mail.example`,
+        pwd: 'secret123',
+        pwd2: 'secret123',
+        certificate_type: 1,
+        real_name: '周立军',
+        id_card: '11010519491231002X',
+        retired_card_front: await picture(),
+        retired_card_reverse: await picture(),
+        identity_category: 1,
+        identity_category_child: 101,
+      },
+    }),
+  );
+  const token = registered.data.access_token;
+  const sign = await json<{ user_id: string; sign: string }>(
+    request.get('/api/notice/get_sign', { headers: { authorizations: token, type: 'wechat' } }),
+  );
+  return { token, userID: sign.data.user_id, userSig: sign.data.sign };
+}
