@@ -236,6 +236,14 @@ const calls: { [P in ContractPath]: (s: TestService) => Call | Promise<Call> } =
     invitation(s);
     return {};
   },
+  '/api/notice/send_job': (s) => ({
+    method: 'POST',
+    payload: {
+      position_id: s.app.repos.recruiters.offeredPositions(RECRUITER, 2)[1].id,
+      job_id: seedResume(s),
+      to_id: RECRUITER,
+    },
+  }),
   '/api/notice/bind_company_position': (s) => ({
     method: 'POST',
     payload: { position_id: offered(s).id, to_id: RECRUITER },

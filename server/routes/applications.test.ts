@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { loginAs, startTestService, type TestService } from '../testing';
-import { ALREADY_ANSWERED, NO_BOUND_POSITION, NO_INTERVIEW } from './applications';
+import { ALREADY_ANSWERED, ALREADY_APPLIED, NO_BOUND_POSITION, NO_INTERVIEW } from './applications';
 
 let svc: TestService;
 let first: string;
@@ -64,6 +64,49 @@ describe('GET /api/position_apply/index', () => {
     });
     expect(body.data[0].position.salary_id_text).toMatch(/K|面议/);
     expect((await get('/api/position_apply/index', second)).data).toHaveLength(1);
+  });
+});
+
+describe('POST /api/notice/send_job', () => {
+  const resumeOf = (userId: number) => svc.app.repos.resumes.listOfUser(userId)[0]?.id;
+  const send = (payload: object, token = first) => post('/api/notice/send_job', payload, token);
+
+  it("records the application of the caller's own resume once per position and answers its id", async () => {
+    const [a, b] = positions();
+    const job_id = resumeOf(FIRST);
+    const sent = await send({ position_id: a.id, job_id, to_id: RECRUITER });
+    expect(sent).toMatchObject({ code: 200, data: { tou_id: expect.any(Number) } });
+    expect(await send({ position_id: a.id, job_id, to_id: RECRUITER })).toEqual({
+      code: 400,
+      message: ALREADY_APPLIED,
+      data: {},
+    });
+    expect((await send({ position_id: b.id, job_id, to_id: RECRUITER })).code).toBe(200);
+    const listed = (await get('/api/position_apply/index', first)).data as { id: number; job_id: number }[];
+    expect(listed.map((r) => r.id)).toContain(sent.data.tou_id);
+    expect(listed.every((r) => r.job_id === job_id)).toBe(true);
+    expect((await get('/api/user/get_info', first)).data.delivery).toBe(2);
+  });
+
+  it("refuses another user's resume, a recruiter of another company and a withdrawn position", async () => {
+    const [a] = positions();
+    const stranger = svc.db
+      .prepare('SELECT id FROM recruiters WHERE company_id <> ? LIMIT 1')
+      .pluck()
+      .get(a.company_id) as number;
+    const own = resumeOf(FIRST);
+    const cases: [object, string][] = [
+      [{ position_id: a.id, job_id: own, to_id: stranger }, '该职位不属于此招聘者'],
+      [{ position_id: 999999, job_id: own, to_id: RECRUITER }, '该职位不存在或已下线'],
+      [{ position_id: a.id, job_id: 999999, to_id: RECRUITER }, '简历不存在'],
+    ];
+    for (const [payload, message] of cases) expect(await send(payload)).toMatchObject({ code: 400, message });
+    // the first user's resume sent by the second user
+    expect(await send({ position_id: a.id, job_id: own, to_id: RECRUITER }, second)).toMatchObject({
+      code: 400,
+      message: '简历不存在',
+    });
+    expect(svc.db.prepare('SELECT count(*) FROM applications').pluck().get()).toBe(0);
   });
 });
 
@@ -160,6 +203,7 @@ describe('answering an interview invitation', () => {
 it.each([
   ['GET', '/api/position_apply/index', undefined],
   ['GET', '/api/position_interview/index', undefined],
+  ['POST', '/api/notice/send_job', { position_id: 1, job_id: 1, to_id: RECRUITER }],
   ['POST', '/api/notice/get_company_position', { to_id: RECRUITER }],
   ['POST', '/api/job/agree_interview', { id: 1 }],
   ['POST', '/api/job/refuse_interview', { id: 1 }],

@@ -6,10 +6,11 @@ import { ok, refuse } from '../envelope';
 import { loginRequired } from '../plugins/auth';
 import { moneyText } from '../services/records';
 import type { InterviewAnswer, ListedPositionRow } from '../repositories/applications';
-import { BindBody, ToIdBody } from '../schemas/applications';
+import { ApplyBody, BindBody, ToIdBody } from '../schemas/applications';
 import { IdBody } from '../schemas/common';
 import { replyOf } from '../schemas/contract';
 
+export const ALREADY_APPLIED = '该简历已投递过此职位，请勿重复投递';
 export const NO_INTERVIEW = '面试邀请不存在';
 export const ALREADY_ANSWERED = '该面试邀请已答复过了';
 export const NO_BOUND_POSITION = '暂无沟通中的职位';
@@ -41,7 +42,7 @@ function listed(row: ListedPositionRow) {
 /** the job seeker's applications and interviews, and the position a conversation is about */
 export default async function applicationRoutes(fastify: FastifyInstance): Promise<void> {
   const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
-  const { applications, recruiters } = app.repos;
+  const { applications, recruiters, resumes } = app.repos;
 
   app.get(
     '/api/position_apply/index',
@@ -76,6 +77,22 @@ export default async function applicationRoutes(fastify: FastifyInstance): Promi
           content: row.content,
         })),
       ),
+  );
+
+  app.post(
+    '/api/notice/send_job',
+    { schema: { body: ApplyBody, response: replyOf('/api/notice/send_job') }, preHandler: loginRequired },
+    async (req) => {
+      const { position_id, job_id, to_id } = req.body;
+      const position = recruiters.openPosition(position_id);
+      if (!position) refuse('该职位不存在或已下线');
+      if (recruiters.find(to_id)?.company_id !== position.company_id) refuse('该职位不属于此招聘者');
+      // only the caller's own resume can be sent
+      if (!resumes.isOwned(req.userId, job_id)) refuse('简历不存在');
+      const id = applications.apply(req.userId, position_id, to_id, job_id);
+      if (id === null) refuse(ALREADY_APPLIED);
+      return ok({ tou_id: id }, '投递成功');
+    },
   );
 
   app.post(

@@ -1,5 +1,6 @@
 import { Type } from 'typebox';
 import { Id } from './common';
+import { ResumeDetail } from './resume';
 
 /** a job seeker's IM account */
 const SeekerAccount = Type.String({ pattern: '^user_[1-9]\\d{0,14}$' });
@@ -60,3 +61,17 @@ export const InterviewState = Type.Object({
 });
 
 export const SentResumeQuery = Type.Object({ user_id: SeekerAccount, id: Id });
+
+/** a resume the job seeker sent, with the applications made with it to this recruiter */
+export const SentResume = Type.Object({
+  info: ResumeDetail,
+  applications: Type.Array(
+    Type.Object({
+      tou_id: Type.Integer(),
+      position_id: Type.Integer(),
+      position_name: Type.String(),
+      AddTimeText: Type.String(),
+      is_state_text: Type.String(),
+    }),
+  ),
+});

@@ -1,6 +1,6 @@
 import type { Static, TSchema } from 'typebox';
 import { Captcha, Upload } from './account';
-import { ApplyList, BindReply, BoundPosition, InterviewAnswerReply, InterviewList } from './applications';
+import { ApplyList, ApplyReply, BindReply, BoundPosition, InterviewAnswerReply, InterviewList } from './applications';
 import { ArticleDetail, CollectReply, NewsList, PolicyList } from './articles';
 import { CatalogList, CatalogTree2, CatalogTree3, CityReply, LocateReply } from './catalog';
 import { Envelope, Nothing } from './common';
@@ -96,6 +96,7 @@ export const contract = {
   // applications, interviews and resumes
   '/api/position_apply/index': ApplyList,
   '/api/position_interview/index': InterviewList,
+  '/api/notice/send_job': ApplyReply,
   '/api/notice/get_company_position': BoundPosition,
   '/api/notice/bind_company_position': BindReply,
   '/api/job/agree_interview': InterviewAnswerReply,

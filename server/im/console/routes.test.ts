@@ -170,3 +170,67 @@ describe('interview invitations from the console', () => {
     expect(await invite({ position_id: other })).toMatchObject({ code: 400, message: '职位不存在' });
   });
 });
+
+describe('GET /console/resume', () => {
+  const resumeOf = (userId: number) => svc.app.repos.resumes.listOfUser(userId)[0].id;
+  const read = async (user_id: string, id: number, headers?: Record<string, string>) =>
+    (
+      await svc.app.inject({
+        url: '/console/resume',
+        query: { user_id, id: String(id) },
+        headers: headers ?? (await signedHeaders()),
+      })
+    ).json();
+  let seq = 100;
+  // the message as the IM server stores it
+  const sendCard = (from: string, to: string, card: object) =>
+    svc.db
+      .prepare(
+        `INSERT INTO im_messages (id, pair, seq, sender, receiver, client_msg_id, type, payload, time)
+         VALUES (?, ?, ?, ?, ?, ?, 'text', ?, 0)`,
+      )
+      .run(
+        `m${++seq}`,
+        [from, to].sort().join('|'),
+        seq,
+        from,
+        to,
+        `c${seq}`,
+        JSON.stringify({ text: JSON.stringify(card) }),
+      );
+
+  it('shows a resume only once its owner sent it to this recruiter, in the chat or with an application', async () => {
+    const id = resumeOf(1);
+    expect(await read('user_1', id)).toMatchObject({ code: 400, message: '简历不存在' });
+    sendCard('user_1', 'company_1057', { type: 'card', status: 'jl', jlId: id, title: '的简历' });
+    const body = await read('user_1', id);
+    expect(body).toMatchObject({ code: 200, data: { info: { id, username: expect.any(String) }, applications: [] } });
+    expect(body.data.info.jobExperience.length).toBeGreaterThan(0);
+    // the same company's other recruiter was sent nothing
+    const other = (await login(1058, SEED_PASSWORD)).json() as { data: { user_id: string; sign: string } };
+    const asOther = { 'x-im-user': other.data.user_id, 'x-im-sign': other.data.sign };
+    expect(await read('user_1', id, asOther)).toMatchObject({ code: 400, message: '简历不存在' });
+
+    const position = svc.app.repos.recruiters.offeredPositions(1058, 1)[0];
+    const tou = svc.app.repos.applications.apply(1, position.id, 1058, id)!;
+    expect(await read('user_1', id, asOther)).toMatchObject({
+      code: 200,
+      data: { applications: [{ tou_id: tou, position_id: position.id, is_state_text: '已查看' }] },
+    });
+    const token = await loginAs(svc.app, 'veteran01');
+    const listed = (
+      await svc.app.inject({ url: '/api/position_apply/index', headers: { authorizations: token } })
+    ).json();
+    expect(listed.data.find((a: { id: number }) => a.id === tou)).toMatchObject({
+      is_state: 1,
+      is_state_text: '已查看',
+    });
+  });
+
+  it("does not show another job seeker's resume named in a card of one's own", async () => {
+    const id = resumeOf(1);
+    sendCard('user_2', 'company_1057', { type: 'card', status: 'jl', jlId: id });
+    expect(await read('user_2', id)).toMatchObject({ code: 400, message: '简历不存在' });
+    expect((await read('user_2', id, {})).code).toBe(401);
+  });
+});

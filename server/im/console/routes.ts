@@ -4,11 +4,12 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { INTERVIEW_STATES } from '../../applicationStates';
-import { minuteText, parseMinute } from '../../beijing';
+import { APPLICATION_STATES, INTERVIEW_STATES } from '../../applicationStates';
+import { dateTimeText, minuteText, parseMinute } from '../../beijing';
 import { ok, refuse } from '../../envelope';
 import { windowLimiter } from '../../limiter';
 import { moneyText } from '../../services/records';
+import { resumeDetailRecord } from '../../resumeRecords';
 import { Envelope } from '../../schemas/common';
 import {
   ConsoleLoginBody,
@@ -18,6 +19,8 @@ import {
   InterviewState,
   InterviewStateQuery,
   OfferedPositions,
+  SentResume,
+  SentResumeQuery,
 } from '../../schemas/console';
 import { recruiterAccount } from '../accounts';
 import { signUser, verifySig } from '../sign';
@@ -58,7 +61,7 @@ export const NOT_TALKING = '尚未与该求职者沟通';
 /** a small page for recruiters: log in, read and answer conversations, send invitations */
 export default async function consoleRoutes(fastify: FastifyInstance): Promise<void> {
   const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
-  const { recruiters, applications } = app.repos;
+  const { recruiters, applications, resumes } = app.repos;
   // the recruiters share one password, so guesses are counted per client address
   const failures = windowLimiter(CONSOLE_FAILURES_PER_CLIENT, 15 * 60);
 
@@ -149,6 +152,33 @@ export default async function consoleRoutes(fastify: FastifyInstance): Promise<v
       const state = applications.interviewStatus(req.query.id, recruiterOf(req));
       if (state === undefined) refuse('面试邀请不存在');
       return ok({ msId: req.query.id, is_state: state, is_state_text: INTERVIEW_STATES[state] ?? '' });
+    },
+  );
+
+  app.get(
+    '/console/resume',
+    { schema: { querystring: SentResumeQuery, response: { 200: Envelope(SentResume) } } },
+    async (req) => {
+      const recruiter = recruiterOf(req);
+      const userId = seekerId(req.query.user_id);
+      const resumeId = req.query.id;
+      // a recruiter reads only what the job seeker sent this recruiter
+      const sent =
+        recruiters.sentResume(recruiter, userId, resumeId) ||
+        applications.appliedWith(userId, recruiter, resumeId).length > 0;
+      const row = sent ? resumes.findOwned(userId, resumeId) : undefined;
+      if (!row) refuse('简历不存在');
+      applications.markSeen(userId, recruiter, resumeId);
+      return ok({
+        info: resumeDetailRecord(req, row, resumes.items(row.id)),
+        applications: applications.appliedWith(userId, recruiter, resumeId).map((a) => ({
+          tou_id: a.id,
+          position_id: a.position_id,
+          position_name: a.position_name,
+          AddTimeText: dateTimeText(a.created_at),
+          is_state_text: APPLICATION_STATES[a.status] ?? '',
+        })),
+      });
     },
   );
 }
