@@ -1,0 +1,72 @@
+import { route } from '@/common/util/route';
+
+/** A collected position, with the position as it stands now (absent once it was removed). */
+export interface PositionCollection {
+  company_id: number;
+  position_id: number;
+  position?: {
+    position_name: string;
+    salary_id_text: string;
+    city_id_text: string;
+    area_id_text: string;
+    education_id_text: string;
+    work_age_id_text: string;
+  } | null;
+}
+
+export interface CompanyCollection {
+  company_id: number;
+  logo: string;
+  title: string;
+  company_scale_title: string;
+  company_trade_title: string;
+  financing_status_title: string;
+  company_nature_title: string;
+}
+
+export interface ArticleCollection {
+  news_id: number;
+  news?: { title: string; description: string } | null;
+  policy?: { title: string; description: string } | null;
+}
+
+export type CollectionRecord = PositionCollection | CompanyCollection | ArticleCollection;
+
+export interface CollectionTab {
+  text: string;
+  path: string;
+  /** the `collct` kind that removes an entry */
+  kind: number;
+  id: (record: CollectionRecord) => number;
+}
+
+/** The four tabs in their order: positions, companies, news, policy. */
+export const COLLECTION_TABS: readonly CollectionTab[] = [
+  { text: '职位', path: route.postCollection, kind: 0, id: (r) => (r as PositionCollection).position_id },
+  { text: '企业', path: route.companyCollection, kind: 1, id: (r) => (r as CompanyCollection).company_id },
+  { text: '新闻', path: route.newsCollection, kind: 2, id: (r) => (r as ArticleCollection).news_id },
+  { text: '政策', path: route.policyCollection, kind: 3, id: (r) => (r as ArticleCollection).news_id },
+];
+
+/** Positions that no longer exist, or have lost their name, drop out of the list. */
+export function livePositions(records: PositionCollection[]): PositionCollection[] {
+  return records.filter((r) => !!r.position && !!r.position.position_name);
+}
+
+export function positionDetailUrl(r: PositionCollection): string {
+  return `/sub/pages/postDetail/postDetail?companyId=${r.company_id}&id=${r.position_id}`;
+}
+
+export function companyDetailUrl(r: CompanyCollection): string {
+  return `/sub/pages/companyDetail/companyDetail?id=${r.company_id}`;
+}
+
+export function articleDetailUrl(mode: 'news' | 'policy', r: ArticleCollection): string {
+  return `/sub/pages/commonDetail/commonDetail?mode=${mode}&id=${r.news_id}`;
+}
+
+/** The place and requirement line of a collected position: "city·area | education | work age", empty parts left out. */
+export function positionLine(p: NonNullable<PositionCollection['position']>): string {
+  const place = [p.city_id_text, p.area_id_text].filter(Boolean).join('·');
+  return [place, p.education_id_text, p.work_age_id_text].filter(Boolean).join(' | ');
+}
