@@ -5,6 +5,7 @@ import { seedCatalogs } from './catalogs';
 import { seedCompanies } from './companies';
 import { ImageWriter } from './images';
 import { seedInformation } from './information';
+import { seedNotices, seedSuggestions } from './userCentre';
 import { seedPeople } from './people';
 import { Random } from './random';
 import { seedResumes } from './resumes';
@@ -30,6 +31,8 @@ export function seedDatabase(db: DB, settings: Settings, now = Math.floor(Date.n
     seedResumes(db);
     seedCompanies(db, { images, random, base: SEED_BASE_TIME, now, publishRandom: new Random(20261223) });
     seedInformation(db, { images, base: SEED_BASE_TIME, now });
+    seedNotices(db, now);
+    seedSuggestions(db, images, now);
     const banner = db.prepare('INSERT INTO banners (title, path, sort, is_show) VALUES (?, ?, ?, 1)');
     BANNERS.forEach(([title, subtitle], i) =>
       banner.run(title, images.write(`banner-${i + 1}`, bannerSvg(title, subtitle, i)), i),
