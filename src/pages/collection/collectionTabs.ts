@@ -1,4 +1,7 @@
+import { collct } from '@/common/util/lookups';
+import { envelopeOf } from '@/common/util/request';
 import { route } from '@/common/util/route';
+import { hideLoading, showLoading, showToast } from '@/common/util/utils';
 
 /** A collected position, with the position as it stands now (absent once it was removed). */
 export interface PositionCollection {
@@ -69,4 +72,15 @@ export function articleDetailUrl(mode: 'news' | 'policy', r: ArticleCollection):
 export function positionLine(p: NonNullable<PositionCollection['position']>): string {
   const place = [p.city_id_text, p.area_id_text].filter(Boolean).join('·');
   return [place, p.education_id_text, p.work_age_id_text].filter(Boolean).join(' | ');
+}
+
+/** Removes a collected entry through the toggle; true on code 200. The toast follows 50 ms after the reply. */
+export async function cancelCollect(kind: number, id: number): Promise<boolean> {
+  showLoading();
+  const env = envelopeOf(await collct(kind, id));
+  hideLoading();
+  if (!env) return false;
+  const removed = env.code === 200;
+  setTimeout(() => (removed ? showToast('取消收藏成功！', undefined, 'success') : showToast(env.message)), 50);
+  return removed;
 }
