@@ -19,3 +19,6 @@ const CHECKS: ReadonlyArray<[(f: SuggestionForm) => boolean, string]> = [
 export function suggestionProblem(form: SuggestionForm): string {
   return CHECKS.find(([fails]) => fails(form))?.[1] ?? '';
 }
+
+/** The longest title and content the service takes. */
+export const SUGGESTION_LIMITS = { title: 50, content: 500 } as const;
