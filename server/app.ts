@@ -30,6 +30,9 @@ import feelingRoutes from './routes/feeling';
 import infoRoutes from './routes/info';
 import applicationRoutes from './routes/applications';
 import resumeRoutes from './routes/resume';
+import collectionRoutes from './routes/collection';
+import noticeRoutes from './routes/notice';
+import feedbackRoutes from './routes/feedback';
 
 export interface AppOptions {
   settings: Settings;
@@ -117,6 +120,9 @@ export async function buildApp({ settings, db, logger = false }: AppOptions): Pr
   await app.register(infoRoutes);
   await app.register(applicationRoutes);
   await app.register(resumeRoutes);
+  await app.register(collectionRoutes);
+  await app.register(noticeRoutes);
+  await app.register(feedbackRoutes);
 
   return app;
 }

@@ -1,6 +1,7 @@
 import type { InjectOptions } from 'fastify';
 import { Value } from 'typebox/value';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { CollectionKind } from './repositories/collections';
 import { Envelope } from './schemas/common';
 import { bareReplies, contract, type ContractPath } from './schemas/contract';
 import { loginAs, startTestService, SEED_PASSWORD, type TestService } from './testing';
@@ -333,9 +334,42 @@ const calls: { [P in ContractPath]: (s: TestService) => Call | Promise<Call> } =
   }),
   '/api/Resume/del': () => ({ method: 'POST', payload: { id: '', del_type: 3 } }),
   '/api/Resume/resume_download': (s) => ({ query: { id: seedResume(s) } }),
+  '/api/user_collect/position': (s) => collected(s, 'position', firstId(s, 'positions')),
+  '/api/user_collect/company': (s) => collected(s, 'company', firstId(s, 'companies')),
+  '/api/user_collect/news': (s) => collected(s, 'news', s.app.repos.news.publishedPage(1)[2].id),
+  '/api/user_collect/policy': (s) => collected(s, 'policy', s.app.repos.policies.publishedPage(1)[2].id),
+  '/api/Notice/message_list': () => ({ query: { is_read: 2, page: 1 } }),
+  '/api/Notice/message_info': (s) => ({ query: { id: s.app.repos.notices.page(1, null, 1)[0].id } }),
+  '/api/Notice/all_read': (s) => ({ method: 'POST', payload: { ids: [s.app.repos.notices.page(1, null, 1)[1].id] } }),
+  '/api/Notice/all_no_read': (s) => ({
+    method: 'POST',
+    payload: { ids: [s.app.repos.notices.page(1, null, 1)[1].id] },
+  }),
+  '/api/feed_back/index': () => ({ query: { page: 1 } }),
+  '/api/feed_back/add': (s) => {
+    s.app.repos.uploads.add('/uploads/contract/shot.png', 'image/png', 4, null);
+    return {
+      method: 'POST',
+      payload: {
+        title: '页面卡顿',
+        content: '打开慢',
+        contact_mobile: '13800000001',
+        image: '/uploads/contract/shot.png',
+        is_allow_contact: true,
+      },
+    };
+  },
 };
 
 const bare = new Set<ContractPath>(bareReplies);
+const firstId = (s: TestService, table: 'positions' | 'companies') =>
+  s.db.prepare(`SELECT min(id) FROM ${table} WHERE status = 1`).pluck().get() as number;
+
+/** the list of a kind with one item of it collected by the seed user, so its records are checked too */
+function collected(s: TestService, kind: CollectionKind, id: number): Call {
+  if (!s.app.repos.collections.isCollected(1, kind, id)) s.app.repos.collections.toggle(1, kind, id);
+  return {};
+}
 
 describe('every reply the client reads has the shape of its schema', () => {
   it.each(Object.keys(contract) as ContractPath[])('%s', async (path) => {

@@ -14,6 +14,8 @@ import { recruitersRepository } from './recruiters';
 import { resumesRepository } from './resumes';
 import { searchRepository } from './search';
 import { smsCodesRepository } from './smsCodes';
+import { noticesRepository } from './notices';
+import { suggestionsRepository } from './suggestions';
 import { tokensRepository } from './tokens';
 import { uploadsRepository } from './uploads';
 import { usersRepository } from './users';
@@ -44,6 +46,8 @@ export function buildRepositories(db: DB) {
     inTransaction<T>(work: () => T): T {
       return db.transaction(work)();
     },
+    notices: noticesRepository(db),
+    suggestions: suggestionsRepository(db),
   };
 }
 

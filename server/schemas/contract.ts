@@ -3,6 +3,7 @@ import { Captcha, Upload } from './account';
 import { ApplyList, ApplyReply, BindReply, BoundPosition, InterviewAnswerReply, InterviewList } from './applications';
 import { ArticleDetail, CollectReply, NewsList, PolicyList } from './articles';
 import { CatalogList, CatalogTree2, CatalogTree3, CityReply, LocateReply } from './catalog';
+import { CompanyCollectionList, NewsCollectionList, PolicyCollectionList, PositionCollectionList } from './collections';
 import { Envelope, Nothing } from './common';
 import { FairCategories, FairCompanies, FairDetail, FairList, FairPositions } from './fairs';
 import {
@@ -19,8 +20,10 @@ import {
 } from './info';
 import { CompanyDetailReply, CompanyPositions, CompanySearch, PositionDetailReply, PositionSearch } from './jobs';
 import { LoginReply } from './login';
+import { NoticeDetail, NoticeList } from './notices';
 import { ResumeFile, ResumeInfo, ResumeList, ResumeTemplates, SavedId } from './resume';
 import { ImSign, UserInfo } from './user';
+import { SuggestionList } from './suggestions';
 
 /**
  * The data of the reply envelope of every service path the client calls, by the path the client writes.
@@ -112,6 +115,16 @@ export const contract = {
   '/api/Resume/skill_save': Nothing,
   '/api/Resume/del': Nothing,
   '/api/Resume/resume_download': ResumeFile,
+  '/api/user_collect/position': PositionCollectionList,
+  '/api/user_collect/company': CompanyCollectionList,
+  '/api/user_collect/news': NewsCollectionList,
+  '/api/user_collect/policy': PolicyCollectionList,
+  '/api/Notice/message_list': NoticeList,
+  '/api/Notice/message_info': NoticeDetail,
+  '/api/Notice/all_read': Nothing,
+  '/api/Notice/all_no_read': Nothing,
+  '/api/feed_back/index': SuggestionList,
+  '/api/feed_back/add': Nothing,
 } satisfies Record<string, TSchema>;
 
 export type Contract = typeof contract;
