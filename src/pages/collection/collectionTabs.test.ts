@@ -21,7 +21,7 @@ describe('collection tabs', () => {
     const records: PositionCollection[] = [
       { company_id: 1, position_id: 1, position: position('运维工程师') },
       { company_id: 1, position_id: 2, position: null },
-      { company_id: 1, position_id: 3 },
+      { company_id: 1, position_id: 3 } as PositionCollection,
       { company_id: 1, position_id: 4, position: position('') },
     ];
     expect(livePositions(records).map((r) => r.position_id)).toEqual([1]);

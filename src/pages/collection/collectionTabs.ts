@@ -1,37 +1,16 @@
 import { collct } from '@/common/util/lookups';
-import { envelopeOf } from '@/common/util/request';
 import { route } from '@/common/util/route';
-import { hideLoading, showLoading, showToast } from '@/common/util/utils';
+import { callService } from '@/common/util/service';
+import { showToast } from '@/common/util/utils';
+import type { ReplyData } from '../../../server/schemas/contract';
 
-/** A collected position, with the position as it stands now (absent once it was removed). */
-export interface PositionCollection {
-  company_id: number;
-  position_id: number;
-  position?: {
-    position_name: string;
-    salary_id_text: string;
-    city_id_text: string;
-    area_id_text: string;
-    education_id_text: string;
-    work_age_id_text: string;
-  } | null;
-}
-
-export interface CompanyCollection {
-  company_id: number;
-  logo: string;
-  title: string;
-  company_scale_title: string;
-  company_trade_title: string;
-  financing_status_title: string;
-  company_nature_title: string;
-}
-
-export interface ArticleCollection {
-  news_id: number;
-  news?: { title: string; description: string } | null;
-  policy?: { title: string; description: string } | null;
-}
+/** A collected position, with the position as it stands now (null once it was withdrawn). */
+export type PositionCollection = ReplyData<'/api/user_collect/position'>[number];
+export type CompanyCollection = ReplyData<'/api/user_collect/company'>[number];
+/** A collected news article or policy interpretation; a policy's id is in `news_id` too. */
+export type ArticleCollection = { news_id: number } & Partial<
+  ReplyData<'/api/user_collect/news'>[number] & ReplyData<'/api/user_collect/policy'>[number]
+>;
 
 export type CollectionRecord = PositionCollection | CompanyCollection | ArticleCollection;
 
@@ -53,7 +32,7 @@ export const COLLECTION_TABS: readonly CollectionTab[] = [
 
 /** Positions that no longer exist, or have lost their name, drop out of the list. */
 export function livePositions(records: PositionCollection[]): PositionCollection[] {
-  return records.filter((r) => !!r.position && !!r.position.position_name);
+  return records.filter((r) => !!r.position?.position_name);
 }
 
 export function positionDetailUrl(r: PositionCollection): string {
@@ -76,11 +55,7 @@ export function positionLine(p: NonNullable<PositionCollection['position']>): st
 
 /** Removes a collected entry through the toggle; true on code 200. The toast follows 50 ms after the reply. */
 export async function cancelCollect(kind: number, id: number): Promise<boolean> {
-  showLoading();
-  const env = envelopeOf(await collct(kind, id));
-  hideLoading();
-  if (!env) return false;
-  const removed = env.code === 200;
-  setTimeout(() => (removed ? showToast('取消收藏成功！', undefined, 'success') : showToast(env.message)), 50);
-  return removed;
+  const reply = await callService(() => collct(kind, id), { refusal: 'after 50 ms' });
+  if (reply.ok) setTimeout(() => showToast('取消收藏成功！', undefined, 'success'), 50);
+  return reply.ok;
 }

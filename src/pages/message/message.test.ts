@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { VueWrapper } from '@vue/test-utils';
 import { kitDouble } from '@/kit/double';
 import { flushPromises, mountPage } from '@/kit/double/mountPage';
-import { getApp, resetApp } from '@/App/app';
+import { getApp, resetApp } from '@/common/app';
 import { route } from '@/common/util/route';
 import Message from './message.vue';
 import MessageDetail from '../messageDetail/messageDetail.vue';

@@ -1,13 +1,7 @@
+import type { ReplyData } from '../../../server/schemas/contract';
+
 /** A notice as the notice list shows it. */
-export interface NoticeRecord {
-  id: number;
-  send: { title: string; content: string };
-  AddTimeText2: string;
-  IsReadName: string;
-}
+export type NoticeRecord = ReplyData<'/api/Notice/message_list'>['info']['data'][number];
 
 /** The notice detail's `info`. */
-export interface NoticeDetail {
-  send: { title: string; content: string };
-  add_time: string;
-}
+export type NoticeDetail = Pick<ReplyData<'/api/Notice/message_info'>['info'], 'send' | 'add_time'>;

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { VueWrapper } from '@vue/test-utils';
 import { chosenImage, kitDouble } from '@/kit/double';
 import { fillField, flushPromises, mountPage, tapButton } from '@/kit/double/mountPage';
-import { getApp, resetApp } from '@/App/app';
+import { getApp, resetApp } from '@/common/app';
 import { route } from '@/common/util/route';
 import Suggestion from '../suggestion/suggestion.vue';
 import SuggestionSubmit from './suggestionSubmit.vue';

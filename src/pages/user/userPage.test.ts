@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { freshResumeCreateInfo } from '@/App/resumeCreateInfo';
-import { buildMenu, displayName, isReviewRejected, isVerified, seededResumeCreateInfo } from './userPage';
+import { buildMenu, displayName, isReviewRejected, isVerified, profileSeedOf } from './userPage';
 
 describe('buildMenu', () => {
   it('has eight entries in order with the news switch on', () => {
@@ -47,9 +46,9 @@ describe('displayName', () => {
   });
 });
 
-describe('seededResumeCreateInfo', () => {
-  it('is the fresh copy with the profile taken from the user record', () => {
-    const copy = seededResumeCreateInfo({
+describe('profileSeedOf', () => {
+  it('takes name, avatar, e-mail and phone from the user record', () => {
+    const seed = profileSeedOf({
       id: 1,
       real_name: '张建军',
       cover_path: 'http://x/a.svg',
@@ -57,9 +56,6 @@ describe('seededResumeCreateInfo', () => {
       mobile: '13800000001',
       nickname: '建军',
     });
-    expect(copy).toEqual({
-      ...freshResumeCreateInfo(),
-      profile: { name: '张建军', avatar: 'http://x/a.svg', email: 'a@b.cn', phone: '13800000001' },
-    });
+    expect(seed).toEqual({ name: '张建军', avatar: 'http://x/a.svg', email: 'a@b.cn', phone: '13800000001' });
   });
 });

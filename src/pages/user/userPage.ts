@@ -1,4 +1,4 @@
-import { freshResumeCreateInfo, type ResumeCreateInfo } from '@/App/resumeCreateInfo';
+import type { ProfileSeed } from '@/common/util/resumeCreateInfo';
 import type { UserInfo } from '@/common/util/types';
 
 /** An entry of the me tab's menu; an empty `url` is a feature not offered yet. */
@@ -67,15 +67,13 @@ export function opensResumeCreate(url: string): boolean {
   return url.includes('resumeCreate/resumeCreate');
 }
 
-/** A fresh working copy whose profile starts from the user's own name, avatar, e-mail and phone. */
-export function seededResumeCreateInfo(info: UserInfo): ResumeCreateInfo {
+/** The profile a new resume from the me tab starts with: the user's own name, avatar, e-mail and phone. */
+export function profileSeedOf(info: UserInfo): ProfileSeed {
   const text = (v: unknown) => (typeof v === 'string' ? v : '');
-  const copy = freshResumeCreateInfo();
-  copy.profile = {
+  return {
     name: text(info.real_name),
     avatar: text(info.cover_path),
     email: text(info.email),
     phone: text(info.mobile),
   };
-  return copy;
 }
