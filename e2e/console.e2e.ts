@@ -1,6 +1,6 @@
-import type { Page } from '@playwright/test';
-import { test, expect } from './fixtures';
-import { ImPeer, newSeeker, type PushedMessage } from './peers';
+import type { Browser, Page } from '@playwright/test';
+import { test, expect, topPage } from './fixtures';
+import { ImPeer, json, newSeeker, type PushedMessage, type Seeker } from './peers';
 
 // a recruiter of this journey alone: a second login of the same recruiter ends the first
 const RECRUITER = 1060;
@@ -9,12 +9,28 @@ const PNG = Buffer.from(
   'hex',
 );
 
-async function logIn(page: Page): Promise<void> {
+/** the console in a desktop-sized window of its own, logged in */
+async function openConsole(browser: Browser, baseURL: string): Promise<Page> {
+  const context = await browser.newContext({ baseURL, viewport: { width: 1280, height: 900 }, locale: 'zh-CN' });
+  const page = await context.newPage();
   await page.goto('/console');
   await page.getByLabel('招聘者编号').fill(String(RECRUITER));
   await page.getByLabel('密码').fill('Kestrane2026');
   await page.getByRole('button', { name: '登录' }).click();
   await expect(page.getByRole('button', { name: '退出' })).toBeVisible();
+  return page;
+}
+
+async function openApp(page: Page, seeker: Seeker): Promise<void> {
+  await page.goto('/');
+  await page.evaluate(
+    ([token, record]) => {
+      localStorage.setItem('KESTRANUserToken', JSON.stringify(token));
+      localStorage.setItem('KESTRANTimUserInfo', JSON.stringify(record));
+    },
+    [seeker.token, { userID: seeker.userID, userSig: seeker.userSig }] as const,
+  );
+  await page.reload();
 }
 
 function card(m: PushedMessage): Record<string, unknown> {
@@ -26,10 +42,8 @@ function card(m: PushedMessage): Record<string, unknown> {
 }
 const isCard = (status: string) => (m: PushedMessage) => m.type === 'text' && card(m).status === status;
 
-test.use({ viewport: { width: 1280, height: 900 }, isMobile: false, hasTouch: false });
-
 test('a recruiter works a conversation at the console: texts, invitations answered, a request, a system line, an image', async ({
-  page,
+  browser,
   request,
   baseURL,
 }) => {
@@ -38,7 +52,7 @@ test('a recruiter works a conversation at the console: texts, invitations answer
   const account = `company_${RECRUITER}`;
   await phone.sendText(account, '<img src=x onerror="window.__pwned=1">您好，想了解一下岗位');
 
-  await logIn(page);
+  const page = await openConsole(browser, baseURL!);
   const conversation = page.getByRole('button', { name: new RegExp(seeker.userID) });
   await expect(conversation).toContainText('1');
   await conversation.click();
@@ -111,4 +125,79 @@ test('a recruiter works a conversation at the console: texts, invitations answer
   expect(image.payload.imageList![0].url).toMatch(/\/uploads\/.+\.png$/);
   await expect(log.locator('img[alt="图片"]')).toHaveCount(1);
   phone.close();
+  await page.context().close();
+});
+
+test('a job seeker and a recruiter talk: the app names the recruiter company, the console reads the resume sent with an application', async ({
+  page,
+  browser,
+  request,
+  baseURL,
+}) => {
+  const seeker = await newSeeker(request);
+  const desk = await openConsole(browser, baseURL!);
+  await desk.getByLabel('求职者账号').fill(seeker.userID);
+  await desk.getByRole('button', { name: '开始沟通' }).click();
+  await desk.getByLabel('聊天内容').fill('您好，看到您在找工作');
+  await desk.getByRole('button', { name: '发送', exact: true }).click();
+  const log = desk.getByRole('log', { name: '聊天记录' });
+  await expect(log).toContainText('您好，看到您在找工作');
+
+  await openApp(page, seeker);
+  await page.getByRole('tab', { name: '求职' }).click();
+  await topPage(page, 'pages/work/work').getByText('您好，看到您在找工作').click();
+  const chat = topPage(page, 'pagesWork/chat/chat');
+  // the recruiter's number opens the recruiter's own company, cut at 8 characters
+  await expect(chat.getByRole('heading', { name: '(大江立信水务有限...)任老师' })).toBeVisible();
+  await chat.getByPlaceholder('请输入需要咨询的问题').fill('好的，我发一份简历给您');
+  await chat.getByText('发送', { exact: true }).click();
+  await expect(log).toContainText('好的，我发一份简历给您');
+  await page.close();
+
+  // the job seeker's client applies with a resume and sends its card
+  const auth = { headers: { authorizations: seeker.token } };
+  const saved = await json<{ id: number }>(
+    request.post('/api/Resume/saveBasisInfo', { ...auth, data: { username: '周立军', birthday: '1990-05-01' } }),
+  );
+  const sign = await json<{ user_id: string; sign: string }>(
+    request.post('/console/login', { data: { recruiter_id: RECRUITER, password: 'Kestrane2026' } }),
+  );
+  const offered = await json<{ position_id: number; title: string }[]>(
+    request.get('/console/positions', { headers: { 'x-im-user': sign.data.user_id, 'x-im-sign': sign.data.sign } }),
+  );
+  const position = offered.data[0];
+  const applied = await json<{ tou_id: number }>(
+    request.post('/api/notice/send_job', {
+      ...auth,
+      data: { position_id: position.position_id, job_id: saved.data.id, to_id: RECRUITER },
+    }),
+  );
+  expect(applied.code).toBe(200);
+  const phone = await ImPeer.open(baseURL!, seeker.userID, seeker.userSig);
+  const resumeCard = {
+    type: 'card',
+    status: 'jl',
+    jlId: saved.data.id,
+    tou_id: applied.data.tou_id,
+    title: '周立军的简历',
+    education: '',
+    WorkTime: '',
+    address: '',
+    price: '',
+    bot: '简历已投送',
+  };
+  await phone.sendText(`company_${RECRUITER}`, JSON.stringify(resumeCard));
+  phone.close();
+
+  const received = log.locator('[data-card="jl"]');
+  await expect(received).toContainText('周立军的简历');
+  await expect(received).toContainText(`附投递申请（编号 ${applied.data.tou_id}）`);
+  await received.getByRole('button', { name: '查看简历' }).click();
+  const resume = desk.getByRole('complementary', { name: '简历' });
+  await expect(resume).toContainText('周立军的简历');
+  await expect(resume).toContainText(`${position.title}`);
+  await expect(resume).toContainText('已查看');
+  await resume.getByRole('button', { name: '关闭简历' }).click();
+  await expect(resume).toBeHidden();
+  await desk.context().close();
 });
