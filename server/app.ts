@@ -9,6 +9,7 @@ import type { Settings } from './settings';
 import { answerFrameworkError, installEnvelopeHandlers } from './envelope';
 import { authPlugin } from './plugins/auth';
 import { databasePlugin } from './plugins/database';
+import { replySchemasPlugin } from './plugins/replySchemas';
 import { settingsPlugin } from './plugins/settings';
 import loginRoutes from './routes/login';
 import userRoutes from './routes/user';
@@ -50,6 +51,7 @@ export async function buildApp({ settings, db, logger = false }: AppOptions): Pr
   await app.register(settingsPlugin, { settings });
   await app.register(databasePlugin, { db });
   await app.register(authPlugin);
+  await app.register(replySchemasPlugin);
 
   // the client's kit may post a JSON text without a JSON content type, or a form
   app.addContentTypeParser('text/plain', { parseAs: 'string' }, (_req, body, done) => {

@@ -1,6 +1,9 @@
-import type { InjectOptions } from 'fastify';
+import Fastify, { type InjectOptions } from 'fastify';
 import { Value } from 'typebox/value';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { route } from '../src/common/util/route';
+import { ok } from './envelope';
+import { replySchemasPlugin } from './plugins/replySchemas';
 import type { CollectionKind } from './repositories/collections';
 import { Envelope } from './schemas/common';
 import { bareReplies, contract, type ContractPath } from './schemas/contract';
@@ -370,6 +373,8 @@ function collected(s: TestService, kind: CollectionKind, id: number): Call {
   if (!s.app.repos.collections.isCollected(1, kind, id)) s.app.repos.collections.toggle(1, kind, id);
   return {};
 }
+// the client's position lookup is written beside its caller, not in the path table
+const LOCATE_PATH = '/api/area/locate';
 
 describe('every reply the client reads has the shape of its schema', () => {
   it.each(Object.keys(contract) as ContractPath[])('%s', async (path) => {
@@ -378,5 +383,26 @@ describe('every reply the client reads has the shape of its schema', () => {
     const schema = bare.has(path) ? contract[path] : Envelope(contract[path]);
     if (!bare.has(path)) expect(body).toMatchObject({ code: 200 });
     expect([...Value.Errors(schema, body)].map((e) => `${e.instancePath} ${e.message}`)).toEqual([]);
+  });
+});
+
+describe('the contract', () => {
+  // the development outbox, the recruiter console and the resume file address are not called by the screens
+  const outside = /^\/(dev|console)(\/|$)|^\/api\/Resume\/file\//;
+
+  it('names every JSON path the service answers', () => {
+    expect([...svc.app.servicePaths].filter((path) => !outside.test(path) && !(path in contract))).toEqual([]);
+  });
+
+  it('keeps a JSON route without a reply schema from being added', async () => {
+    const app = Fastify();
+    await app.register(replySchemasPlugin);
+    expect(() => app.get('/api/unchecked', async () => ok({}))).toThrow('GET /api/unchecked declares no reply schema');
+    await app.close();
+  });
+
+  it('names the paths exactly as the client writes them', () => {
+    const written = new Set<string>([...Object.values(route), LOCATE_PATH]);
+    expect(Object.keys(contract).filter((path) => !written.has(path))).toEqual([]);
   });
 });

@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { fail, ok } from './envelope';
+import { Envelope, Nothing } from './schemas/common';
 import { startTestService, type TestService } from './testing';
 
 describe('envelope helpers', () => {
@@ -17,7 +18,7 @@ describe('refusals of the service', () => {
   let svc: TestService;
   beforeAll(async () => {
     svc = await startTestService();
-    svc.app.get('/api/test/crash', async () => {
+    svc.app.get('/api/test/crash', { schema: { response: { 200: Envelope(Nothing) } } }, async () => {
       throw new Error('database file is locked at /secret/path');
     });
   });

@@ -1,3 +1,5 @@
+import fs from 'node:fs';
+import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { loginAs, SEED_PASSWORD, startTestService, type TestService } from '../testing';
 
@@ -37,7 +39,8 @@ function forgetLastSend(mobile: string): void {
 let phoneCounter = 0;
 const newPhone = () => `139${String(10000000 + ++phoneCounter).slice(-8)}`;
 
-async function upload(): Promise<string> {
+/** stores a picture; with a token it belongs to that user at once */
+async function upload(token?: string): Promise<string> {
   const png = Buffer.from('89504e470d0a1a0a0000000d49484452', 'hex');
   const boundary = 'x-boundary';
   const payload = Buffer.concat([
@@ -51,7 +54,10 @@ async function upload(): Promise<string> {
     method: 'POST',
     url: '/api/file/upload2',
     payload,
-    headers: { 'content-type': `multipart/form-data; boundary=${boundary}` },
+    headers: {
+      'content-type': `multipart/form-data; boundary=${boundary}`,
+      ...(token ? { authorizations: token } : {}),
+    },
   });
   return (res.json() as { save_path: string }).save_path;
 }
@@ -334,6 +340,22 @@ describe('logged-in changes', () => {
     return { phone: form.phone, token: body.data.access_token as string };
   }
 
+  const basicsOf = (phone: string) => ({
+    birthday: 0,
+    cover: '',
+    email: `${phone}@mail.example`,
+    nickname: '名',
+    sex: 1,
+    work_time: '',
+  });
+  const stored = (savePath: string) =>
+    fs.existsSync(path.join(svc.settings.uploadDir, savePath.slice('/uploads/'.length)));
+
+  let owner: { phone: string; token: string };
+  beforeAll(async () => {
+    owner = await freshUser();
+  });
+
   it('POST /api/user/save_password checks the old password and keeps only this token', async () => {
     const { phone, token } = await freshUser();
     const other = await loginAs(svc.app, phone, 'secret123');
@@ -410,6 +432,29 @@ describe('logged-in changes', () => {
     });
   });
 
+  describe.each([
+    ['a picture another user uploaded', () => upload(owner.token)],
+    [
+      "another user's identity document",
+      async () =>
+        svc.db.prepare('SELECT retired_card_front FROM users WHERE mobile = ?').pluck().get(owner.phone) as string,
+    ],
+  ])('POST /api/user/save with %s as the avatar', (_case, pictureOfOwner) => {
+    it("is refused, and the picture stays the owner's", async () => {
+      const { phone, token } = await freshUser();
+      const savePath = await pictureOfOwner();
+      expect(await post('/api/user/save', { ...basicsOf(phone), cover: savePath }, token)).toEqual({
+        code: 400,
+        message: '头像图片不存在，请重新上传',
+        data: {},
+      });
+      expect((await get('/api/user/get_info', token)).data.cover).toBe('');
+      const ownerId = (await get('/api/user/get_info', owner.token)).data.id;
+      expect(svc.db.prepare('SELECT user_id FROM uploads WHERE save_path = ?').pluck().get(savePath)).toBe(ownerId);
+      expect((await post('/api/user/save', { ...basicsOf(owner.phone), cover: savePath }, owner.token)).code).toBe(200);
+    });
+  });
+
   it.each([
     ['an e-mail of another account', { email: 'veteran02@kestrane.example' }, '邮箱已被使用'],
     ['an unknown education', { max_education: 999 }, '请选择最高学历'],
@@ -441,6 +486,22 @@ describe('logged-in changes', () => {
     expect(await post('/index/login/login', { user_name: phone, pwd: 'secret123' })).toMatchObject({
       message: '账号或密码错误',
     });
+  });
+
+  it("GET /api/user/cancel removes the stored files of the account and no one else's", async () => {
+    const { phone, token } = await freshUser();
+    const other = await freshUser();
+    const id = (await get('/api/user/get_info', token)).data.id as number;
+    const avatar = await upload(token);
+    expect((await post('/api/user/save', { ...basicsOf(phone), cover: avatar }, token)).code).toBe(200);
+    const kept = await upload(other.token);
+    const own = svc.db.prepare('SELECT save_path FROM uploads WHERE user_id = ?').pluck().all(id) as string[];
+    // the two identity documents of the registration and the avatar
+    expect(own).toHaveLength(3);
+    expect([...own, kept].every(stored)).toBe(true);
+    expect((await get('/api/user/cancel', token)).code).toBe(200);
+    expect(own.filter(stored)).toEqual([]);
+    expect(stored(kept)).toBe(true);
   });
 
   it('GET /api/user/cancel keeps the id of the cancelled account from the next one', async () => {

@@ -78,7 +78,7 @@ export default async function infoRoutes(fastify: FastifyInstance): Promise<void
     ok(Object.fromEntries(content.publicConfigs().map((r) => [r.name, r.value]))),
   );
 
-  app.get('/api/config/app_privacy_agreement', async (_req, reply) =>
+  app.get('/api/config/app_privacy_agreement', { config: { page: true } }, async (_req, reply) =>
     sendPage(reply, '隐私政策', content.config('PRIVACY_POLICY') ?? ''),
   );
 

@@ -65,10 +65,10 @@ export default async function consoleRoutes(fastify: FastifyInstance): Promise<v
   // the recruiters share one password, so guesses are counted per client address
   const failures = windowLimiter(CONSOLE_FAILURES_PER_CLIENT, 15 * 60);
 
-  app.get('/console', async (_req, reply) =>
+  app.get('/console', { config: { page: true } }, async (_req, reply) =>
     reply.type('text/html; charset=utf-8').header('content-security-policy', CSP).send(PAGE),
   );
-  app.get('/console/console.js', async (_req, reply) =>
+  app.get('/console/console.js', { config: { page: true } }, async (_req, reply) =>
     reply.type('text/javascript; charset=utf-8').header('cache-control', 'no-cache').send(SCRIPT),
   );
 
