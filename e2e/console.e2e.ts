@@ -1,4 +1,4 @@
-import type { Browser, Page } from '@playwright/test';
+import type { Browser, Page, WebSocketRoute } from '@playwright/test';
 import { test, expect, topPage } from './fixtures';
 import { ImPeer, json, newSeeker, type PushedMessage, type Seeker } from './peers';
 
@@ -9,10 +9,15 @@ const PNG = Buffer.from(
   'hex',
 );
 
-/** the console in a desktop-sized window of its own, logged in */
-async function openConsole(browser: Browser, baseURL: string): Promise<Page> {
+/** the console in a desktop-sized window of its own, logged in; prepare runs before the page opens */
+async function openConsole(
+  browser: Browser,
+  baseURL: string,
+  prepare: (page: Page) => Promise<void> = async () => {},
+): Promise<Page> {
   const context = await browser.newContext({ baseURL, viewport: { width: 1280, height: 900 }, locale: 'zh-CN' });
   const page = await context.newPage();
+  await prepare(page);
   await page.goto('/console');
   await page.getByLabel('招聘者编号').fill(String(RECRUITER));
   await page.getByLabel('密码').fill('Kestrane2026');
@@ -200,4 +205,44 @@ test('a job seeker and a recruiter talk: the app names the recruiter company, th
   await resume.getByRole('button', { name: '关闭简历' }).click();
   await expect(resume).toBeHidden();
   await desk.context().close();
+});
+
+test('a text written while the console is cut off stays, and goes once the console has connected again', async ({
+  browser,
+  request,
+  baseURL,
+}) => {
+  const seeker = await newSeeker(request);
+  const phone = await ImPeer.open(baseURL!, seeker.userID, seeker.userSig);
+  await phone.sendText(`company_${RECRUITER}`, '在吗');
+  // the IM connection goes through the test, which can cut it and refuse new ones
+  let cut = false;
+  let live: WebSocketRoute | null = null;
+  const page = await openConsole(browser, baseURL!, (p) =>
+    p.routeWebSocket(/\/im$/, (ws) => {
+      if (cut) return void ws.close();
+      live = ws;
+      ws.connectToServer();
+    }),
+  );
+  await page.getByRole('button', { name: new RegExp(seeker.userID) }).click();
+  await expect(page.getByRole('log', { name: '聊天记录' })).toContainText('在吗');
+
+  cut = true;
+  await live!.close();
+  const notice = page.getByRole('alert');
+  await expect(notice).toContainText('正在重新连接');
+  await page.getByLabel('聊天内容').fill('断线时写的');
+  await page.getByRole('button', { name: '发送', exact: true }).click();
+  await expect(notice).toContainText('连接已断开');
+  await expect(page.getByLabel('聊天内容')).toHaveValue('断线时写的');
+
+  cut = false;
+  await expect(notice).toHaveText('', { timeout: 15000 });
+  await page.getByRole('button', { name: '发送', exact: true }).click();
+  await expect(page.getByLabel('聊天内容')).toHaveValue('');
+  await phone.receivedOne((m) => m.payload.text === '断线时写的');
+  expect(phone.received.filter((m) => m.payload.text === '断线时写的')).toHaveLength(1);
+  phone.close();
+  await page.context().close();
 });

@@ -58,7 +58,8 @@ const LISTED_JOINS = `
 /** the answer of an interview invitation: 1 agreed, 2 refused */
 export type InterviewAnswer = 1 | 2;
 
-export type AnswerOutcome = 'answered' | 'missing' | 'already';
+/** 'repeated': the same answer again, which changes nothing; 'already': the invitation was answered otherwise */
+export type AnswerOutcome = 'answered' | 'repeated' | 'missing' | 'already';
 
 export interface NewInterview {
   userId: number;
@@ -127,7 +128,8 @@ export function applicationsRepository(db: DB) {
     answerInterview(id: number, userId: number, answer: InterviewAnswer): AnswerOutcome {
       if (answerInterview.run(answer, nowSeconds(), id, userId).changes > 0) return 'answered';
       const row = interviewOwner.get(id) as { user_id: number; status: number } | undefined;
-      return row && row.user_id === userId ? 'already' : 'missing';
+      if (!row || row.user_id !== userId) return 'missing';
+      return row.status === answer ? 'repeated' : 'already';
     },
     invite(interview: NewInterview): number {
       const { userId, positionId, recruiterId, time, address, content } = interview;

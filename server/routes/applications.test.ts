@@ -178,16 +178,18 @@ describe('answering an interview invitation', () => {
   const status = (id: number) => svc.db.prepare('SELECT status FROM interviews WHERE id = ?').pluck().get(id);
 
   it.each([
-    ['/api/job/agree_interview', 1],
-    ['/api/job/refuse_interview', 2],
-  ])('%s records the invited user answer once', async (path, answer) => {
+    ['/api/job/agree_interview', 1, '/api/job/refuse_interview'],
+    ['/api/job/refuse_interview', 2, '/api/job/agree_interview'],
+  ])('%s records the invited user answer once', async (path, answer, otherPath) => {
     const id = invite(FIRST);
     expect(await post(path, { id }, first)).toEqual({ code: 200, message: '', data: { id, is_state: answer } });
     expect(status(id)).toBe(answer);
-    for (const again of ['/api/job/agree_interview', '/api/job/refuse_interview']) {
-      expect(await post(again, { id }, first)).toMatchObject({ code: 400, message: ALREADY_ANSWERED });
-    }
-    expect(status(id)).toBe(answer);
+    const answeredAt = svc.db.prepare('SELECT answered_at FROM interviews WHERE id = ?').pluck();
+    const firstAnswerAt = answeredAt.get(id);
+    // the same answer again changes nothing; the other answer is refused
+    expect(await post(path, { id }, first)).toMatchObject({ code: 200, data: { id, is_state: answer } });
+    expect(await post(otherPath, { id }, first)).toMatchObject({ code: 400, message: ALREADY_ANSWERED });
+    expect([status(id), answeredAt.get(id)]).toEqual([answer, firstAnswerAt]);
   });
 
   it("refuses another user's invitation as if it did not exist, and leaves it unanswered", async () => {

@@ -126,6 +126,7 @@ export default async function applicationRoutes(fastify: FastifyInstance): Promi
 
   for (const { path, answer } of answers) {
     app.post(path, { schema: { body: IdBody, response: replyOf(path) }, preHandler: loginRequired }, async (req) => {
+      // the same answer again is taken, so a client whose answer text failed to go can finish it
       const outcome = applications.answerInterview(req.body.id, req.userId, answer);
       if (outcome === 'missing') refuse(NO_INTERVIEW);
       if (outcome === 'already') refuse(ALREADY_ANSWERED);
