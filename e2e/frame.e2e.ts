@@ -2,6 +2,12 @@ import { test, expect, topPage } from './fixtures';
 
 test.describe('application frame', () => {
   test('opens on the home tab under the four-tab bar and switches tabs, keeping each tab alive', async ({ page }) => {
+    // the job-seeking and me tabs send a visitor to the login entry
+    const login = await page.request.post('/index/login/login', {
+      data: { user_name: '13800000002', pwd: 'Kestrane2026' },
+    });
+    const token = ((await login.json()) as { data: { access_token: string } }).data.access_token;
+    await page.addInitScript((t) => localStorage.setItem('KESTRANUserToken', JSON.stringify(t)), token);
     await page.goto('/');
     const tabs = page.getByRole('tab');
     await expect(tabs).toHaveText(['首页', '发现', '求职', '我的']);
