@@ -1,27 +1,5 @@
 import { test, expect, topPage } from './fixtures';
-import { ImPeer, newSeeker, type Envelope } from './peers';
-import type { APIRequestContext, Page } from '@playwright/test';
-
-async function recruiter(request: APIRequestContext, base: string): Promise<ImPeer> {
-  const desk = (await (
-    await request.post('/console/login', { data: { recruiter_id: 1057, password: 'Kestrane2026' } })
-  ).json()) as Envelope<{ user_id: string; sign: string }>;
-  return ImPeer.open(base, desk.data.user_id, desk.data.sign);
-}
-
-async function openLoggedIn(page: Page, seeker: { token: string; userID: string; userSig: string }): Promise<void> {
-  await page.goto('/');
-  await page.evaluate(
-    ([token, record]) => {
-      localStorage.setItem('KESTRANUserToken', JSON.stringify(token));
-      localStorage.setItem('KESTRANTimUserInfo', JSON.stringify(record));
-    },
-    [seeker.token, { userID: seeker.userID, userSig: seeker.userSig }] as const,
-  );
-  await page.reload();
-}
-
-const redDot = (page: Page) => page.getByRole('tab', { name: '求职' }).locator('[data-test="red-dot"]');
+import { ImPeer, newSeeker, openLoggedIn, recruiter, redDot } from './peers';
 
 test('a message received while the app is closed shows the red dot after the launch logs in again', async ({
   page,

@@ -1,6 +1,6 @@
 import WebSocket from 'ws';
 import { expect } from './fixtures';
-import type { APIRequestContext } from '@playwright/test';
+import type { APIRequestContext, Page } from '@playwright/test';
 
 export interface Envelope<T> {
   code: number;
@@ -66,6 +66,14 @@ export class ImPeer {
     return this.received.filter(test).at(-1)!;
   }
 
+  /** The texts of the conversation with the peer, oldest first. */
+  async texts(peer: string): Promise<string[]> {
+    const page = (await this.call('messages', { conversationID: `C2C${peer}`, count: 50 })) as {
+      messageList: PushedMessage[];
+    };
+    return page.messageList.map((m) => m.payload.text ?? '');
+  }
+
   close(): void {
     this.socket.close();
   }
@@ -122,3 +130,26 @@ export async function newSeeker(request: APIRequestContext): Promise<Seeker> {
   );
   return { token, userID: sign.data.user_id, userSig: sign.data.sign };
 }
+
+/** The IM connection of a recruiter's desk. */
+export async function recruiter(request: APIRequestContext, base: string, id = 1057): Promise<ImPeer> {
+  const desk = await json<{ user_id: string; sign: string }>(
+    request.post('/console/login', { data: { recruiter_id: id, password: 'Kestrane2026' } }),
+  );
+  return ImPeer.open(base, desk.data.user_id, desk.data.sign);
+}
+
+/** Opens the app with the job seeker's token and IM login stored, as after a login. */
+export async function openLoggedIn(page: Page, seeker: Seeker): Promise<void> {
+  await page.goto('/');
+  await page.evaluate(
+    ([token, record]) => {
+      localStorage.setItem('KESTRANUserToken', JSON.stringify(token));
+      localStorage.setItem('KESTRANTimUserInfo', JSON.stringify(record));
+    },
+    [seeker.token, { userID: seeker.userID, userSig: seeker.userSig }] as const,
+  );
+  await page.reload();
+}
+
+export const redDot = (page: Page) => page.getByRole('tab', { name: '求职' }).locator('[data-test="red-dot"]');

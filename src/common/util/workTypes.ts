@@ -17,3 +17,6 @@ export interface ApplyPostReply {
 
 /** What `getPosition` answers: the position bound to this user and recruiter. */
 export type BoundPosition = ReplyData<'/api/notice/get_company_position'>;
+
+/** The company detail, of which the chat reads the company's `name`. */
+export type CompanyDetail = ReplyData<'/api/job/company_detail'>;
