@@ -1,5 +1,6 @@
-import { createHash, randomBytes } from 'node:crypto';
+import { randomBytes } from 'node:crypto';
 import { nowSeconds, type DB } from '../db';
+import { tokenHash } from './tokens';
 
 /** the fields of a resume's own record that a save of its personal information and intention writes */
 export interface ResumeBasis {
@@ -244,10 +245,6 @@ const SERVICE_COLUMNS = ['start_time', 'end_time', 'content', 'description'] as 
 const TRAINING_COLUMNS = ['name', 'category_name', 'start_time', 'end_time', 'description'] as const;
 const VOLUNTEER_COLUMNS = ['project_name', 'service_has_time', 'service_time', 'description'] as const;
 
-function fileTokenHash(token: string): string {
-  return createHash('sha256').update(token).digest('hex');
-}
-
 export function resumesRepository(db: DB) {
   const templates = db.prepare('SELECT type, title FROM resume_templates ORDER BY sort, type');
   const templateExists = db.prepare('SELECT 1 FROM resume_templates WHERE type = ?').pluck();
@@ -463,12 +460,12 @@ export function resumesRepository(db: DB) {
       const token = randomBytes(32).toString('base64url');
       const now = nowSeconds();
       dropExpiredFiles.run(now);
-      insertFile.run(fileTokenHash(token), userId, resumeId, fileName, pdf, now + ttlSeconds);
+      insertFile.run(tokenHash(token), userId, resumeId, fileName, pdf, now + ttlSeconds);
       return token;
     },
     /** the file of a token that has not expired */
     file(token: string): { file_name: string; pdf: Buffer } | undefined {
-      return fileOf.get(fileTokenHash(token), nowSeconds()) as { file_name: string; pdf: Buffer } | undefined;
+      return fileOf.get(tokenHash(token), nowSeconds()) as { file_name: string; pdf: Buffer } | undefined;
     },
   };
 }

@@ -1,6 +1,6 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
-import { APPLICATION_STATES, INTERVIEW_STATES } from '../applicationStates';
+import { APPLICATION_STATES, INTERVIEW_STATES } from '../services/applicationStates';
 import { dateTimeText, minuteText } from '../beijing';
 import { ok, refuse } from '../envelope';
 import { loginRequired } from '../plugins/auth';

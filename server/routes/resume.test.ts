@@ -1,6 +1,6 @@
 import { PDFParse } from 'pdf-parse';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import type { ResumeDetailRecord, ResumeListRecord } from '../resumeRecords';
+import type { ResumeDetailRecord, ResumeListRecord } from '../services/resumeRecords';
 import { loginAs, startTestService, type TestService } from '../testing';
 import { FILES_PER_USER, NO_ITEM, NO_RESUME } from './resume';
 

@@ -7,8 +7,8 @@ import { fail, ok, refuse, sendEnvelope } from '../envelope';
 import { windowLimiter } from '../limiter';
 import { loginRequired } from '../plugins/auth';
 import type { ItemKind, ResumeBasis } from '../repositories/resumes';
-import { renderResumePdf } from '../resumePdf';
-import { resumeDetailRecord, resumeListEntry } from '../resumeRecords';
+import { renderResumePdf } from '../services/resumePdf';
+import { resumeDetailRecord, resumeListEntry } from '../services/resumeRecords';
 import { replyOf } from '../schemas/contract';
 import {
   DeleteItemBody,

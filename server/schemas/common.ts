@@ -12,10 +12,10 @@ export const Flag = Type.Integer({ minimum: 0, maximum: 1 });
 
 export const Id = Type.Integer({ minimum: 1 });
 
-/** a page of a list, counted from 1 */
-export const PageQuery = Type.Object({
-  page: Type.Integer({ minimum: 1, maximum: 100000, default: 1 }),
-});
+/** the number of a page of a list, counted from 1 */
+export const Page = Type.Integer({ minimum: 1, maximum: 100000, default: 1 });
+
+export const PageQuery = Type.Object({ page: Page });
 
 export const IdQuery = Type.Object({ id: Id });
 

@@ -1,7 +1,5 @@
 import { Type } from 'typebox';
-import { Id } from './common';
-
-const Page = Type.Integer({ minimum: 1, maximum: 100000, default: 1 });
+import { Id, Page } from './common';
 
 export const FairCategories = Type.Array(Type.Object({ id: Type.Integer(), title: Type.String() }));
 

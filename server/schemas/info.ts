@@ -1,5 +1,5 @@
 import { Type } from 'typebox';
-import { Flag, Id, InfoList } from './common';
+import { Flag, Id, InfoList, Page } from './common';
 import { CompanyCard, PositionCard } from './jobs';
 
 export const Banners = InfoList(Type.Object({ id: Type.Integer(), title: Type.String(), path: Type.String() }));
@@ -29,7 +29,7 @@ export const Help = Type.Array(
 /** the public settings by name */
 export const PublicConfig = Type.Record(Type.String(), Type.String());
 
-export const FeelingsQuery = Type.Object({ id: Id, page: Type.Integer({ minimum: 1, maximum: 100000, default: 1 }) });
+export const FeelingsQuery = Type.Object({ id: Id, page: Page });
 export const Feelings = Type.Object({
   total: Type.Integer(),
   list: Type.Array(Type.Object({ id: Type.Integer(), content: Type.String(), add_time: Type.String() })),

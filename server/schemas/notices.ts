@@ -1,12 +1,12 @@
 import { Type } from 'typebox';
-import { Id } from './common';
+import { Id, Page } from './common';
 
 const Send = Type.Object({ title: Type.String(), content: Type.String() });
 
 /** `is_read` 2 lists every notice, 1 the read ones, 0 the unread ones */
 export const NoticeListQuery = Type.Object({
   is_read: Type.Integer({ minimum: 0, maximum: 2, default: 2 }),
-  page: Type.Integer({ minimum: 1, maximum: 100000, default: 1 }),
+  page: Page,
 });
 
 export const NoticeList = Type.Object({

@@ -1,4 +1,5 @@
 import { Type } from 'typebox';
+import { Page } from './common';
 
 /** the repeatable filters of a search, as the client names them */
 export const SEARCH_LIST_KEYS = [
@@ -17,7 +18,7 @@ const Money = Type.Optional(Type.Number({ minimum: 0, maximum: 10000000 }));
 export const KEYWORD_MAX_LENGTH = 100;
 
 export const SearchQuery = Type.Object({
-  page: Type.Integer({ minimum: 1, maximum: 100000, default: 1 }),
+  page: Page,
   keywords: Type.String({ maxLength: KEYWORD_MAX_LENGTH, default: '' }),
   city_id: Whole,
   area_id: Whole,

@@ -4,12 +4,12 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { APPLICATION_STATES, INTERVIEW_STATES } from '../../applicationStates';
+import { APPLICATION_STATES, INTERVIEW_STATES } from '../../services/applicationStates';
 import { dateTimeText, minuteText, parseMinute } from '../../beijing';
 import { ok, refuse } from '../../envelope';
 import { windowLimiter } from '../../limiter';
 import { moneyText } from '../../services/records';
-import { resumeDetailRecord } from '../../resumeRecords';
+import { resumeDetailRecord } from '../../services/resumeRecords';
 import { Envelope } from '../../schemas/common';
 import {
   ConsoleLoginBody,

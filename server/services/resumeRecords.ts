@@ -1,10 +1,10 @@
 import type { FastifyRequest } from 'fastify';
 import type { Static } from 'typebox';
-import { dateText } from './beijing';
-import { nowSeconds } from './db';
-import type { ResumeItems, ResumeListRow, ResumeRow } from './repositories/resumes';
-import type { ResumeDetail, ResumeListEntry } from './schemas/resume';
-import { fileUrl } from './urls';
+import { dateText } from '../beijing';
+import { nowSeconds } from '../db';
+import type { ResumeItems, ResumeListRow, ResumeRow } from '../repositories/resumes';
+import type { ResumeDetail, ResumeListEntry } from '../schemas/resume';
+import { fileUrl } from '../urls';
 
 export type ResumeDetailRecord = Static<typeof ResumeDetail>;
 export type ResumeListRecord = Static<typeof ResumeListEntry>;
