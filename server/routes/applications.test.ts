@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { loginAs, startTestService, type TestService } from '../testing';
-import { ALREADY_ANSWERED, ALREADY_APPLIED, NO_BOUND_POSITION, NO_INTERVIEW } from './applications';
+import { ALREADY_ANSWERED, ALREADY_APPLIED, NO_INTERVIEW } from './applications';
 
 let svc: TestService;
 let first: string;
@@ -151,9 +151,10 @@ describe('the position a conversation is about', () => {
       data: { position_id: b.id },
     });
     // another user's conversation with the same recruiter is about nothing yet
-    expect(await post('/api/notice/get_company_position', { to_id: RECRUITER }, second)).toMatchObject({
-      code: 400,
-      message: NO_BOUND_POSITION,
+    expect(await post('/api/notice/get_company_position', { to_id: RECRUITER }, second)).toEqual({
+      code: 200,
+      message: '',
+      data: { position_id: 0 },
     });
   });
 

@@ -13,7 +13,6 @@ import { replyOf } from '../schemas/contract';
 export const ALREADY_APPLIED = '该简历已投递过此职位，请勿重复投递';
 export const NO_INTERVIEW = '面试邀请不存在';
 export const ALREADY_ANSWERED = '该面试邀请已答复过了';
-export const NO_BOUND_POSITION = '暂无沟通中的职位';
 
 function listed(row: ListedPositionRow) {
   return {
@@ -114,8 +113,8 @@ export default async function applicationRoutes(fastify: FastifyInstance): Promi
     { schema: { body: ToIdBody, response: replyOf('/api/notice/get_company_position') }, preHandler: loginRequired },
     async (req) => {
       const position = applications.boundPosition(req.userId, req.body.to_id);
-      if (position === undefined) refuse(NO_BOUND_POSITION);
-      return ok({ position_id: position });
+      // a conversation the recruiter began is about no position until the user accepts an invitation
+      return ok({ position_id: position ?? 0 });
     },
   );
 

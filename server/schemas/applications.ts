@@ -47,6 +47,7 @@ export const BindBody = Type.Object({ position_id: Id, to_id: Id });
 
 export const BindReply = Type.Object({ position_id: Type.Integer(), to_id: Type.Integer() });
 
-export const BoundPosition = Type.Object({ position_id: Type.Integer() });
+/** 0 while the conversation is about no position */
+export const BoundPosition = Type.Object({ position_id: Type.Integer({ minimum: 0 }) });
 
 export const InterviewAnswerReply = Type.Object({ id: Type.Integer(), is_state: Type.Integer() });
