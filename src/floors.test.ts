@@ -34,3 +34,19 @@ describe('the floor rule', () => {
     expect(await floorMessages(path, line)).toEqual([]);
   });
 });
+
+describe('the service seen from the client', () => {
+  it('lets the client read the reply types of server/ but nothing else of it', async () => {
+    const path = 'src/common/util/sample.ts';
+    const [typeOnly] = await eslint.lintText(
+      "import type { Contract } from '../../../server/schemas/contract';\nexport type X = Contract;\n",
+      { filePath: path },
+    );
+    const [value] = await eslint.lintText(
+      "import { contract } from '../../../server/schemas/contract';\nexport const x = contract;\n",
+      { filePath: path },
+    );
+    expect(typeOnly.messages).toEqual([]);
+    expect(value.messages.map((m) => m.ruleId)).toEqual(['@typescript-eslint/no-restricted-imports']);
+  });
+});

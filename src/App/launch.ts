@@ -1,16 +1,13 @@
 import { onAppHide, onAppShow } from '@/kit';
-import { envelopeOf, request } from '@/common/util/request';
 import { route } from '@/common/util/route';
-import { showToast } from '@/common/util/utils';
+import { callService } from '@/common/util/service';
 import { launchIm } from '@/common/im/launch';
 import { getApp } from '@/common/app';
 
 /** Asks the service whether news content is shown; a failed call leaves it hidden. */
 async function loadNewsSwitch(): Promise<void> {
-  const env = envelopeOf<{ is_show?: number }>(await request(route.showNews));
-  if (!env) return;
-  if (env.code === 200) getApp().globalData.isShowNews = Number(env.data?.is_show ?? 0);
-  else showToast(env.message);
+  const reply = await callService<{ is_show?: number } | null>(route.showNews, { loading: false });
+  if (reply.ok) getApp().globalData.isShowNews = Number(reply.data?.is_show ?? 0);
 }
 
 /** The application's launch: nothing here waits, so the entry page loads at once. */

@@ -1,6 +1,7 @@
 import { onUnmounted } from 'vue';
-import { envelopeOf, type RequestResult } from './request';
-import { hideLoading, showLoading, showToast } from './utils';
+import type { RequestResult } from './request';
+import { callService, REPLY_TOAST_DELAY } from './service';
+import { showToast } from './utils';
 
 export const CODE_IDLE = '获取验证码';
 export const COUNTDOWN_SECONDS = 60;
@@ -46,15 +47,11 @@ export function useCodeCountdown(state: { codeTxt: string }) {
       showToast(WRONG_PHONE);
       return;
     }
-    showLoading();
-    const env = envelopeOf(await req.send());
-    hideLoading();
-    if (!env) return;
-    if (env.code === 200) {
-      setTimeout(() => showToast('发送成功！', undefined, 'success'), 50);
+    const reply = await callService(req.send, { refusal: 'after 50 ms' });
+    if (reply.ok) {
+      setTimeout(() => showToast('发送成功！', undefined, 'success'), REPLY_TOAST_DELAY);
       start();
-    } else {
-      setTimeout(() => showToast(env.message), 50);
+    } else if (reply.refused) {
       req.onRefused?.();
     }
   }

@@ -1,6 +1,6 @@
 import { collct } from './lookups';
-import { envelopeOf } from './request';
-import { getLocalStorage, hideLoading, showLoading, showToast, TOKEN } from './utils';
+import { callService, REPLY_TOAST_DELAY } from './service';
+import { getLocalStorage, showToast, TOKEN } from './utils';
 
 /** Collect kinds of `collct`. */
 export const COLLECT_POSITION = 0;
@@ -25,15 +25,9 @@ export async function toggleCollect(kind: number, record: { id?: number; is_coll
     showToast('请先登录~');
     return;
   }
-  showLoading();
-  const env = envelopeOf(await collct(kind, record.id ?? ''));
-  hideLoading();
-  if (!env) return;
-  if (env.code === 200) {
-    record.is_collection = toggledCollection(record.is_collection);
-    const text = collectToastText(record.is_collection);
-    setTimeout(() => showToast(text, undefined, 'success'), 50);
-    return;
-  }
-  setTimeout(() => showToast(env.message), 50);
+  const reply = await callService(() => collct(kind, record.id ?? ''), { refusal: 'after 50 ms' });
+  if (!reply.ok) return;
+  record.is_collection = toggledCollection(record.is_collection);
+  const text = collectToastText(record.is_collection);
+  setTimeout(() => showToast(text, undefined, 'success'), REPLY_TOAST_DELAY);
 }

@@ -1,6 +1,6 @@
 import { onUnload } from '@/kit';
-import { envelopeOf, request } from './request';
-import { hideLoading, showLoading, showToast } from './utils';
+import { callService, REPLY_TOAST_DELAY } from './service';
+import { showToast } from './utils';
 
 export interface FormSave {
   path: string;
@@ -34,19 +34,12 @@ export function useFormSave(state: { isClicked: boolean }): (save: FormSave) => 
   return async function saveForm(save: FormSave): Promise<void> {
     if (state.isClicked) return;
     state.isClicked = true;
-    showLoading();
-    const env = envelopeOf(await request(save.path, save.params, 'post'));
-    hideLoading();
-    if (!env) {
+    const reply = await callService(save.path, { data: save.params, method: 'post', refusal: 'after 50 ms' });
+    if (!reply.ok) {
       state.isClicked = false;
       return;
     }
-    if (env.code !== 200) {
-      setTimeout(() => showToast(env.message), 50);
-      state.isClicked = false;
-      return;
-    }
-    setTimeout(() => showToast(save.successText, undefined, 'success'), 50);
+    setTimeout(() => showToast(save.successText, undefined, 'success'), REPLY_TOAST_DELAY);
     save.onSuccess?.();
     const timer = setTimeout(() => {
       leaving = undefined;

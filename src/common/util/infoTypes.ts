@@ -1,40 +1,20 @@
+import type { Reply } from './replies';
+
 /** A featured company logo of the discover tab. */
 export interface LogoRecord {
   id: number;
   logo: string;
 }
 
-export interface NewsRecord {
-  id: number;
-  title: string;
-  cover_path?: string;
-  author?: string;
-  add_time?: string;
-  description?: string;
-}
+export type NewsRecord = Reply<'/api/news/index'>['list'][number];
 
-export interface PolicyRecord {
-  id: number;
-  title: string;
-  show_time?: string;
-}
+export type PolicyRecord = Reply<'/api/policy/index'>['list'][number];
 
-/** A neighbouring article of a detail; absent or without `id` when there is none. */
-export interface Neighbour {
-  id?: number;
-  title?: string;
-}
+/** A news or policy article; both details answer the same record. */
+export type ArticleDetail = Reply<'/api/news/detail'>['info'];
 
-export interface ArticleDetail {
-  id: number;
-  title: string;
-  author?: string;
-  show_time?: string;
-  content?: string;
-  is_collection?: number;
-  prev?: Neighbour | null;
-  next?: Neighbour | null;
-}
+/** A neighbouring article of a detail; null when there is none. */
+export type Neighbour = ArticleDetail['prev'];
 
 /** A job fair as the fair list shows it. */
 export interface FairRecord {

@@ -108,7 +108,7 @@ describe('accountLogin', () => {
     ['no data', null],
     ['no token', { client: { uid: 7 } }],
   ])('takes an accepted login with %s as failed: default toast, guard cleared, nothing stored', async (_, data) => {
-    kitDouble.respondBody(route.login, { code: 200, message: '登录成功', data });
+    kitDouble.respondRaw(route.login, { code: 200, message: '登录成功', data });
     const state = { isClicked: false };
     await login(state);
     vi.advanceTimersByTime(2000);

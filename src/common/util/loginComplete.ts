@@ -1,7 +1,8 @@
 import { reLaunch } from '@/kit';
 import { imLogin } from '@/common/im';
-import { envelopeOf, request } from './request';
-import { hideLoading, setLocalStorage, showLoading, showToast, TOKEN } from './utils';
+import type { Reply } from './replies';
+import { callService, REPLY_TOAST_DELAY } from './service';
+import { setLocalStorage, showToast, TOKEN } from './utils';
 
 export interface LoginCompletion {
   /** where the app lands, all open screens closed */
@@ -39,10 +40,7 @@ export async function completeLogin(
   return true;
 }
 
-export interface LoginReply {
-  access_token: string;
-  client: { uid: number; real_name: string; nick_name: string; phone: string; photo_path: string };
-}
+export type LoginReply = Reply<'/index/login/login'>;
 
 export interface AccountLogin {
   path: string;
@@ -63,22 +61,23 @@ export async function accountLogin(state: { isClicked: boolean }, login: Account
   const release = () => {
     state.isClicked = false;
   };
-  showLoading();
-  const env = envelopeOf<LoginReply>(await request<LoginReply>(login.path, login.params, 'post'));
-  hideLoading();
-  if (!env) {
+  const outcome = await callService<LoginReply | null>(login.path, {
+    data: login.params,
+    method: 'post',
+    refusal: 'after 50 ms',
+  });
+  if (!outcome.ok) {
     release();
     return;
   }
-  const reply = env.data as LoginReply | null | undefined;
-  if (env.code !== 200 || !reply?.access_token) {
+  const reply = outcome.data;
+  if (!reply?.access_token) {
     // an accepted login without a token cannot go on; the toast then falls back to the default text
-    const message = env.code === 200 ? undefined : env.message;
-    setTimeout(() => showToast(message), 50);
+    setTimeout(() => showToast(), REPLY_TOAST_DELAY);
     release();
     return;
   }
-  setTimeout(() => showToast(login.successText, undefined, 'success'), 50);
+  setTimeout(() => showToast(login.successText, undefined, 'success'), REPLY_TOAST_DELAY);
   await completeLogin(reply.access_token, {
     landing: login.landing,
     release,

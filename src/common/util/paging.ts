@@ -1,5 +1,6 @@
 import { onReachBottom } from '@/kit';
-import { envelopeOf, request } from './request';
+import { request } from './request';
+import { callService } from './service';
 import { showToast } from './utils';
 
 /** The four fields every paged list screen holds. */
@@ -58,17 +59,17 @@ export function pagedList<T>(fields: PagedFields<T>, options: PagedListOptions<T
     const mine = generation;
     const path = typeof options.path === 'function' ? options.path() : options.path;
     const page = (options.sendPage ?? true) ? { page: fields.pageNum } : {};
-    const result = await request(path, { ...page, ...options.params?.() });
+    const params = { ...page, ...options.params?.() };
+    // a refusal is shown only while its list is still the screen's
+    const reply = await callService(() => request(path, params), { loading: false, refusal: 'none' });
     if (mine !== generation) return;
     fields.isLoading = false;
-    const env = envelopeOf(result);
-    if (!env) return;
-    if (env.code !== 200) {
-      showToast(env.message);
+    if (!reply.ok) {
+      if (reply.refused) showToast(reply.refused.message);
       return;
     }
     const layout = typeof options.layout === 'function' ? options.layout() : options.layout;
-    const { records, total } = readPage<T>(env.data, layout);
+    const { records, total } = readPage<T>(reply.data, layout);
     if (fields.pageNum === 1) fields.list = [];
     fields.list.push(...(options.map ? records.map(options.map) : records));
     fields.hasMore = fields.list.length < total;

@@ -1,4 +1,5 @@
 import { envelopeOf, request, type RequestResult } from './request';
+import type { ContractPath, Reply } from './replies';
 import type { Envelope } from './types';
 import { hideLoading, showLoading, showToast } from './utils';
 
@@ -25,8 +26,14 @@ export const REPLY_TOAST_DELAY = 50;
 
 /**
  * Calls the service the one way every screen does: loading indicator, busy flag, request, indicator hidden,
- * then the envelope. A failed call (transport, or 401) has already been reported by `request`.
+ * then the envelope. A failed call (transport, or 401) has already been reported by `request`. The reply
+ * of a path the service declares is typed by that path.
  */
+export function callService<P extends ContractPath>(path: P, options?: CallOptions): Promise<CallOutcome<Reply<P>>>;
+export function callService<T>(
+  target: string | (() => Promise<RequestResult<T>>),
+  options?: CallOptions,
+): Promise<CallOutcome<T>>;
 export async function callService<T>(
   target: string | (() => Promise<RequestResult<T>>),
   options: CallOptions = {},

@@ -23,6 +23,14 @@ import type {
 
 type Timed<T> = T & { at: number };
 
+/**
+ * The reply bodies of the service paths, by path: the client's reply types add every path they know
+ * (`common/util/replies.ts`), so a hand-written reply must have the shape of the real one.
+ */
+export interface ReplyBodies {
+  [path: string]: unknown;
+}
+
 export type Responder = (
   options: RequestOptions,
 ) => RequestReply | RequestFailure | Promise<RequestReply | RequestFailure> | undefined;
@@ -81,8 +89,13 @@ export class KitDouble implements Platform {
     this.responders.unshift(responder);
   }
 
-  /** Answers requests whose address ends with `path` with the given body. */
-  respondBody(path: string, body: unknown, statusCode = 200): void {
+  /** Answers requests whose address ends with `path` with the given body, which has the reply's shape. */
+  respondBody<P extends string>(path: P, body: ReplyBodies[P], statusCode = 200): void {
+    this.respondRaw(path, body, statusCode);
+  }
+
+  /** Answers requests whose address ends with `path` with any body: a reply the service would never send. */
+  respondRaw(path: string, body: unknown, statusCode = 200): void {
     this.respond((o) => (o.url.split('?')[0].endsWith(path) ? { statusCode, data: body, header: {} } : undefined));
   }
 

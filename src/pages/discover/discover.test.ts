@@ -28,8 +28,8 @@ function serve(): void {
     envelope({
       total: 2,
       list: [
-        { id: 31, title: '最新新闻' },
-        { id: 30, title: '旧新闻' },
+        { id: 31, title: '最新新闻', cover_path: '', author: '', add_time: '2026-12-01', description: '' },
+        { id: 30, title: '旧新闻', cover_path: '', author: '', add_time: '2026-11-30', description: '' },
       ],
     }).data,
   );

@@ -5,7 +5,7 @@ import { hasToken } from '@/common/util/collectToggle';
 import type { AreaRecord } from '@/common/util/jobTypes';
 import { getLocation1 } from '@/common/util/locate';
 import { getArea } from '@/common/util/lookups';
-import { envelopeOf, request } from '@/common/util/request';
+import { callService } from '@/common/util/service';
 import { route } from '@/common/util/route';
 import {
   CURRENT_CITY,
@@ -85,14 +85,14 @@ export interface CityRecord {
 
 /** Asks the service for the city record of a name and stores it; the record on code 200, else nothing. */
 export async function getCityId(cityName: string): Promise<CityRecord | undefined> {
-  const env = envelopeOf<CityRecord>(await request<CityRecord>(route.getCityId, { city_name: cityName }, 'post'));
-  if (!env) return undefined;
-  if (env.code !== 200) {
-    showToast(env.message);
-    return undefined;
-  }
-  setLocalStorage(CURRENT_CITY, env.data);
-  return env.data;
+  const reply = await callService<CityRecord>(route.getCityId, {
+    data: { city_name: cityName },
+    method: 'post',
+    loading: false,
+  });
+  if (!reply.ok) return undefined;
+  setLocalStorage(CURRENT_CITY, reply.data);
+  return reply.data;
 }
 
 /** Stores the located province's record from the area catalog; an unknown name keeps the one stored before. */

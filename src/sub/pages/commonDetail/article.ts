@@ -17,11 +17,16 @@ export interface NeighbourLink {
   title: string;
 }
 
-const hasId = (n: Neighbour | null | undefined): n is Neighbour & { id: number } =>
+/** A neighbour as a partly loaded (or malformed) reply may hold it. */
+type LooseNeighbour = Partial<NonNullable<Neighbour>> | null | undefined;
+
+const hasId = (n: LooseNeighbour): n is { id: number; title?: string } =>
   !!n && n.id !== undefined && n.id !== null && String(n.id) !== '';
 
 /** The foot links: the service's `prev` is offered as the next article, its `next` as the previous one. */
-export function neighbourLinks(info: Pick<ArticleDetail, 'prev' | 'next'>): NeighbourLink[] {
+export function neighbourLinks(info: {
+  [K in keyof Pick<ArticleDetail, 'prev' | 'next'>]?: LooseNeighbour;
+}): NeighbourLink[] {
   const links: NeighbourLink[] = [];
   if (hasId(info.prev)) links.push({ label: '【下一篇】', id: info.prev.id, title: info.prev.title ?? '' });
   if (hasId(info.next)) links.push({ label: '【上一篇】', id: info.next.id, title: info.next.title ?? '' });
