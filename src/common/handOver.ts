@@ -1,4 +1,5 @@
 import type { AreaRecord } from './util/jobTypes';
+import type { Reply } from './util/replies';
 import type { UserInfo } from './util/types';
 
 /** What a hand-over record holds while nothing is pending. */
@@ -31,24 +32,7 @@ export interface ImgCode {
 }
 
 /** One record of the resume list reply. */
-export interface ResumeListEntry {
-  id: number;
-  jobCategory: { title: string };
-  jobMoney: { title: string };
-  SexText: string;
-  age: number | string;
-  birthday: string;
-  /** completeness in percent, 0 to 100 */
-  resume_progress: number;
-  username: string;
-  education: { title: string };
-  WorkTime: string;
-  address: string;
-  /** the registered residence, shown as the resume's place */
-  domicile_address?: string;
-  /** the wanted work place, shown where no residence is stored */
-  job_address?: string;
-}
+export type ResumeListEntry = Reply<'/api/Resume/resumeList'>[number];
 
 /** The resume chosen on the resume selection, with its mark. */
 export type SelectedResume = ResumeListEntry & { isChecked: boolean };

@@ -59,7 +59,7 @@ describe('callback lookups', () => {
   });
 
   it('bindPosition calls back with nothing on success', async () => {
-    kitDouble.respondBody(route.acceptInvitate, { code: 200, data: { bound: 1 } });
+    kitDouble.respondBody(route.acceptInvitate, { code: 200, data: { position_id: 5, to_id: 57 } });
     const callback = vi.fn();
     await bindPosition({ position_id: 5, to_id: 57 }, callback);
     expect(callback).toHaveBeenCalledWith();

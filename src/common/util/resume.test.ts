@@ -252,7 +252,8 @@ describe('the resume working copy', () => {
 describe('getResumeList and getResumeDetail', () => {
   it('hand over the list, and the detail with its defaults, showing the indicator when asked', async () => {
     kitDouble.respondBody(route.resumeList, envelope([listEntry()]).data);
-    kitDouble.respondBody(route.resumeDetail, envelope({ info: { ...fullDetail(), study: null } }).data);
+    // a detail without its study list takes the default
+    kitDouble.respondRaw(route.resumeDetail, envelope({ info: { ...fullDetail(), study: null } }).data);
     const lists: unknown[] = [];
     await getResumeList((l) => lists.push(l), undefined, true);
     expect(lists).toEqual([[listEntry()]]);

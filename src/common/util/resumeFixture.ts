@@ -108,6 +108,9 @@ export function fullDetail(): ResumeDetail {
 export function listEntry(change: Partial<ResumeListEntry> = {}): ResumeListEntry {
   return {
     id: 7,
+    type: 3,
+    PhotoPath: 'http://svc.test/uploads/seed/a.png',
+    sex: 1,
     jobCategory: { title: '保安队长' },
     jobMoney: { title: '5000-8000' },
     SexText: '男',

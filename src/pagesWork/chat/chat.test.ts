@@ -21,6 +21,11 @@ const fromDetail = {
 
 const resume: SelectedResume = {
   id: 12,
+  type: 3,
+  PhotoPath: '',
+  sex: 1,
+  domicile_address: '湖北省武汉市江岸区',
+  job_address: '武汉',
   jobCategory: { title: '安保' },
   jobMoney: { title: '8-10K' },
   SexText: '男',
