@@ -74,8 +74,10 @@ export default defineConfigWithVueTs(
   },
   ...floorRules,
   {
-    // the client reads the service's reply schemas as types only; none of the service is bundled
+    // the client reads the service's reply schemas as types only; none of the service is bundled, and
+    // the test support (which builds replies from the schemas) serves tests alone
     files: ['src/**/*.{ts,vue}'],
+    ignores: ['src/**/*.test.ts', 'src/testing/**'],
     rules: {
       '@typescript-eslint/no-restricted-imports': [
         'error',
@@ -86,6 +88,7 @@ export default defineConfigWithVueTs(
               allowTypeImports: true,
               message: 'the client imports only types of server/',
             },
+            { group: ['@/testing', '@/testing/**'], message: 'test support is for tests' },
           ],
         },
       ],

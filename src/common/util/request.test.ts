@@ -15,7 +15,7 @@ afterEach(() => vi.useRealTimers());
 
 describe('request', () => {
   it('puts the origin in front of a path, sends the stored token read at call time and the client type', async () => {
-    kitDouble.respondBody(route.banner, { code: 200, data: [] });
+    kitDouble.respondRaw(route.banner, { code: 200, data: [] });
     kitDouble.setStorage(TOKEN, 'first');
     await request(route.banner);
     kitDouble.setStorage(TOKEN, 'second');
@@ -46,7 +46,7 @@ describe('request', () => {
     ['an envelope with code 500', { code: 500, message: '服务繁忙', data: null }],
     ['a body that is not JSON', '<html>bad gateway</html>'],
   ])('completes normally with %s', async (_name, body) => {
-    kitDouble.respondBody(route.banner, body, 502);
+    kitDouble.respondRaw(route.banner, body, 502);
     const reply = await request(route.banner);
     expect(reply).toMatchObject({ statusCode: 502, data: body });
     expect(kitDouble.toasts).toHaveLength(0);

@@ -48,11 +48,11 @@ describe('callService', () => {
   });
 
   it('ends quietly after a 401 (request reports it) and after a body that is no envelope', async () => {
-    kitDouble.respondBody(route.showNews, { code: 401, message: '登录过期' });
+    kitDouble.respondRaw(route.showNews, { code: 401, message: '登录过期' });
     const expired = await callService(route.showNews);
     expect(expired).toEqual({ ok: false });
     expect(kitDouble.toasts.map((t) => t.title)).toEqual(['您尚未登录，请登录']);
-    kitDouble.respondBody(route.showNews, '<html>bad gateway</html>', 502);
+    kitDouble.respondRaw(route.showNews, '<html>bad gateway</html>', 502);
     const stray = await callService(route.showNews, { refusal: 'none' });
     expect(stray).toMatchObject({ ok: false, refused: { code: 0 } });
   });

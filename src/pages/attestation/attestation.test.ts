@@ -13,7 +13,7 @@ import Attestation from './attestation.vue';
 const CATES = [
   { id: 1, title: '退役军人', child: [{ id: 101, title: '退役士兵' }] },
   { id: 2, title: '军人家属', child: [{ id: 201, title: '退役军人配偶' }] },
-  { id: 3, title: '其他' },
+  { id: 3, title: '其他', child: [] },
 ];
 const VETERAN: CascadePick = {
   firstPick: { id: 1, name: '退役军人' },
@@ -203,7 +203,7 @@ describe('pages/attestation/attestation', () => {
   });
 
   it('still lands when the reply has no short record, with an empty profile but the typed e-mail', async () => {
-    kitDouble.respondBody(route.registerNext, { code: 200, message: '', data: { access_token: 'tok-new' } });
+    kitDouble.respondRaw(route.registerNext, { code: 200, message: '', data: { access_token: 'tok-new' } });
     const { wrapper } = await open();
     await fillForm(wrapper);
     await submit(wrapper);

@@ -7,6 +7,7 @@ import { getApp, resetApp } from '@/common/app';
 import { route } from '@/common/util/route';
 import { CURRENT_CITY, STATUS_BAR_H, TIM_USER_INFO, TOKEN } from '@/common/util/utils';
 import Basic from './basic.vue';
+import { servedBody } from '@/testing/served';
 
 let tim: ImDouble;
 beforeEach(() => {
@@ -47,22 +48,20 @@ describe('pages/basic/basic', () => {
 
   it('loads the record itself when there is none yet', async () => {
     getApp().globalData.userInfo = {};
-    kitDouble.respondBody(route.userInfo, {
-      code: 200,
-      message: '',
-      data: { nickname: '秀兰', sex: 0, mobile: '13900000001' },
-    });
+    kitDouble.respondBody(
+      route.userInfo,
+      servedBody(route.userInfo, { nickname: '秀兰', sex: 0, mobile: '13900000001' }),
+    );
     const { wrapper } = await mountPage(Basic);
     expect(kitDouble.requestsTo(route.userInfo)).toHaveLength(1);
     expect(wrapper.text()).toContain('13900000001');
   });
 
   it('reloads the record once when shown with refreshBasic set', async () => {
-    kitDouble.respondBody(route.userInfo, {
-      code: 200,
-      message: '',
-      data: { nickname: '秀兰', sex: 0, mobile: '13900000001' },
-    });
+    kitDouble.respondBody(
+      route.userInfo,
+      servedBody(route.userInfo, { nickname: '秀兰', sex: 0, mobile: '13900000001' }),
+    );
     const page = await mountPage(Basic);
     getApp().globalData.refreshBasic = true;
     await page.show();

@@ -8,6 +8,7 @@ import { getApp, resetApp } from '@/common/app';
 import { route } from '@/common/util/route';
 import BasicSave from './basicSave.vue';
 import { birthdaySeconds } from './basicFields';
+import { servedBody } from '@/testing/served';
 
 const USER = {
   id: 2,
@@ -59,7 +60,7 @@ describe('pages/basicSave/basicSave', () => {
 
   it('loads the record itself when opened without one, so a save keeps the stored birthday', async () => {
     getApp().globalData.userInfo = {};
-    kitDouble.respondBody(route.userInfo, { code: 200, message: '', data: { ...USER } });
+    kitDouble.respondBody(route.userInfo, servedBody(route.userInfo, USER));
     kitDouble.respondBody(route.saveBasic, { code: 200, message: '', data: {} });
     const { wrapper } = await mountPage(BasicSave);
     expect(kitDouble.requestsTo(route.userInfo)).toHaveLength(1);

@@ -5,6 +5,7 @@ import { envelope, kitDouble } from '@/kit/double';
 import { mountPage } from '@/kit/double/mountPage';
 import Discover from './discover.vue';
 import pinSvg from '@/static/home/icon-location.svg?raw';
+import { servedBody } from '@/testing/served';
 
 const logos = Array.from({ length: 6 }, (_, i) => ({ id: i + 1, logo: `http://svc/logo-${i + 1}.svg` }));
 const companies = Array.from({ length: 5 }, (_, i) => ({
@@ -21,8 +22,8 @@ const positions = Array.from({ length: 3 }, (_, i) => ({
 
 function serve(): void {
   kitDouble.respondBody(route.companyLogo, envelope(logos).data);
-  kitDouble.respondBody(route.companyList, envelope(companies).data);
-  kitDouble.respondBody(route.getIndexPost, envelope({ info: positions }).data);
+  kitDouble.respondBody(route.companyList, servedBody(route.companyList, companies));
+  kitDouble.respondBody(route.getIndexPost, servedBody(route.getIndexPost, { info: positions }));
   kitDouble.respondBody(
     route.newsList,
     envelope({

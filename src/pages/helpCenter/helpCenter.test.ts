@@ -4,12 +4,13 @@ import { envelope, kitDouble } from '@/kit/double';
 import { mountPage } from '@/kit/double/mountPage';
 import HelpCenter from './helpCenter.vue';
 import AboutUs from '../aboutUs/aboutUs.vue';
+import { servedBody } from '@/testing/served';
 
 describe('pages/helpCenter/helpCenter', () => {
   it('shows the registering entry of "用户帮助" only', async () => {
     kitDouble.respondBody(
       route.helpCenter,
-      envelope([
+      servedBody(route.helpCenter, [
         {
           title: '用户帮助',
           child: [
@@ -17,7 +18,7 @@ describe('pages/helpCenter/helpCenter', () => {
             { title: '怎么注册账户？', content: '<p>注册步骤</p>' },
           ],
         },
-      ]).data,
+      ]),
     );
     const { wrapper } = await mountPage(HelpCenter);
     expect(wrapper.find('.help__heading').text()).toBe('帮助中心');
@@ -28,7 +29,7 @@ describe('pages/helpCenter/helpCenter', () => {
   it('shows only the heading, without a message, when the entry is missing', async () => {
     kitDouble.respondBody(
       route.helpCenter,
-      envelope([{ title: '求职帮助', child: [{ title: '怎么注册账户？', content: 'x' }] }]).data,
+      servedBody(route.helpCenter, [{ title: '求职帮助', child: [{ title: '怎么注册账户？', content: 'x' }] }]),
     );
     const { wrapper } = await mountPage(HelpCenter);
     expect(wrapper.text()).toBe('帮助中心');
@@ -81,7 +82,7 @@ describe('pages/aboutUs/aboutUs', () => {
     ['sections left out', { one: { title: '' } }],
     ['no record at all', null],
   ])('stays empty with %s', async (_case, body) => {
-    kitDouble.respondBody(route.aboutUs, envelope(body).data);
+    kitDouble.respondRaw(route.aboutUs, envelope(body).data);
     const { wrapper } = await mountPage(AboutUs);
     expect(wrapper.text()).toBe('');
   });

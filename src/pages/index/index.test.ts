@@ -7,6 +7,7 @@ import { route } from '@/common/util/route';
 import { CURRENT_CITY, CURRENT_LOCATION, STATUS_BAR_H, TOKEN } from '@/common/util/utils';
 import { areaLabelFor, findProvince, navFor, toPage } from './home';
 import Index from './index.vue';
+import { servedBody } from '@/testing/served';
 
 const hubei = {
   id: 420000,
@@ -28,21 +29,24 @@ const provinces = [{ id: 110000, title: '北京市', child: [] }, hubei];
 const position = (id: number) => ({ id, company_id: 10 + id, position_name: `岗位${id}`, month_money_title: '5-6K' });
 
 function serveHome(): void {
-  kitDouble.respondBody(route.banner, {
-    code: 200,
-    data: {
+  kitDouble.respondBody(
+    route.banner,
+    servedBody(route.banner, {
       info: [
         { id: 1, path: '/b1.svg' },
         { id: 2, path: '/b2.svg' },
       ],
-    },
-  });
-  kitDouble.respondBody(route.getIndexPost, { code: 200, data: { info: [position(1), position(2)] } });
+    }),
+  );
+  kitDouble.respondBody(route.getIndexPost, servedBody(route.getIndexPost, { info: [position(1), position(2)] }));
   kitDouble.respondBody(route.area, { code: 200, data: provinces });
 }
 
-function cityReply(record: { id: number | string; title: string } | null, message = '未找到该城市'): void {
-  kitDouble.respondBody(route.getCityId, record ? { code: 200, data: record } : { code: 400, message, data: {} });
+function cityReply(record: { id: number; title: string } | null, message = '未找到该城市'): void {
+  kitDouble.respondBody(
+    route.getCityId,
+    record ? servedBody(route.getCityId, record) : { code: 400, message, data: {} },
+  );
 }
 
 beforeEach(() => {
@@ -199,7 +203,7 @@ describe('locating', () => {
     expect(kitDouble.locations[0]).toMatchObject({ type: 'gcj02' });
     expect(kitDouble.getStorage(STATUS_BAR_H)).toBe(24);
     expect(kitDouble.getStorage(CURRENT_LOCATION)).toEqual(hubei);
-    expect(kitDouble.getStorage(CURRENT_CITY)).toEqual({ id: 420100, title: '武汉市' });
+    expect(kitDouble.getStorage(CURRENT_CITY)).toEqual({ id: 420100, title: '武汉市', parent_id: 0 });
     expect(kitDouble.requestsTo(route.getCityId)[0]).toMatchObject({ method: 'POST', data: { city_name: '武汉市' } });
     const gd = getApp().globalData;
     expect([gd.currentCity, gd.currentArea, gd.locationCity]).toEqual(['武汉市', '江汉区', '武汉市']);
@@ -275,7 +279,7 @@ describe('locating', () => {
 
 describe('taking a chosen city over', () => {
   it.each([
-    ['with districts', { id: '420100', title: '武汉市' }, '武汉市', '武汉市·江岸区'],
+    ['with districts', { id: 420100, title: '武汉市' }, '武汉市', '武汉市·江岸区'],
     ['without districts', { id: 429004, title: '仙桃市' }, '仙桃市', '仙桃市·仙桃市'],
     ['not in the stored province', { id: 440100, title: '广州市' }, '广州市', '广州市·广州市'],
   ])('%s', async (_case, record, chosen, label) => {
@@ -291,7 +295,7 @@ describe('taking a chosen city over', () => {
     expect(gd.currentCity).toBe(chosen);
     expect(gd.currentArea).toBe(label.split('·')[1]);
     expect(gd.selectedAreaText).toBe(label.split('·')[1]);
-    expect(kitDouble.getStorage(CURRENT_CITY)).toEqual(record);
+    expect(kitDouble.getStorage(CURRENT_CITY)).toEqual({ ...record, parent_id: 0 });
   });
 
   it('keeps the area when the service knows no such city', async () => {

@@ -7,6 +7,7 @@ import { getApp, resetApp } from '@/common/app';
 import type { SelectedResume } from '@/common/handOver';
 import { route } from '@/common/util/route';
 import Chat from './chat.vue';
+import { servedBody } from '@/testing/served';
 
 const PEER = 'company_57';
 const CONV = `C2C${PEER}`;
@@ -112,11 +113,10 @@ describe('opening the chat', () => {
       },
     };
     tim.setConversationList([conversation]);
-    kitDouble.respondBody(route.companyDetail, {
-      code: 200,
-      message: '',
-      data: { info: { name: '武汉长江卫士安保服务' } },
-    });
+    kitDouble.respondBody(
+      route.companyDetail,
+      servedBody(route.companyDetail, { info: { name: '武汉长江卫士安保服务' } }),
+    );
     kitDouble.respondBody(route.getPosition, { code: 200, message: '', data: { position_id: 5 } });
     const page = await mountPage(Chat, { conversationId: CONV });
     expect(kitDouble.requestsTo(route.companyDetail)[0].data).toEqual({ id: '57' });

@@ -2,33 +2,39 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { kitDouble } from '@/kit/double';
 import { flushPromises, mountPage } from '@/kit/double/mountPage';
 import { resetApp } from '@/common/app';
-import type { CompanyDetail as Company } from '@/common/util/jobTypes';
+import type { Reply } from '@/common/util/replies';
 import { route } from '@/common/util/route';
 import { TOKEN } from '@/common/util/utils';
 import arrowUp from '@/static/icon-arrow-up.svg';
 import starOn from '@/static/icon-star-on.svg';
 import CompanyDetail from './companyDetail.vue';
+import { served, servedBody, type Partly } from '@/testing/served';
 
-const company = (over: Partial<Company> = {}): Company => ({
-  id: 3,
-  company_id: 3,
-  company: { title: '长江卫士', logo_path: '/logo.svg' },
-  company_nature_text: '民营企业',
-  company_trade_text: '安保服务',
-  company_scale_text: '100-499人',
-  mark: '一家安保公司',
-  company_img: [{ img: '/p1.svg' }, { img: '/p2.svg' }],
-  address: '武汉市江岸区中山大道1号',
-  lat: '30.600123',
-  longitude: '114.309456',
-  benefits_ext: [{ title: '五险一金' }, { title: '包吃住' }],
-  work_time: '08:30-17:30',
-  position_total: 12,
-  is_collection: 0,
-  ...over,
-});
+type Company = Reply<'/api/job/company_detail'>['info'];
 
-const serve = (info: Company) => kitDouble.respondBody(route.companyDetail, { code: 200, data: { info } });
+const company = (over: Partly<Company> = {}): Company =>
+  served(route.companyDetail, {
+    info: {
+      id: 3,
+      company_id: 3,
+      company: { title: '长江卫士', logo_path: '/logo.svg' },
+      company_nature_text: '民营企业',
+      company_trade_text: '安保服务',
+      company_scale_text: '100-499人',
+      mark: '一家安保公司',
+      company_img: [{ img: '/p1.svg' }, { img: '/p2.svg' }],
+      address: '武汉市江岸区中山大道1号',
+      lat: 30.600123,
+      longitude: 114.309456,
+      benefits_ext: [{ title: '五险一金' }, { title: '包吃住' }],
+      work_time: '08:30-17:30',
+      position_total: 12,
+      is_collection: 0,
+      ...over,
+    },
+  }).info;
+
+const serve = (info: Company) => kitDouble.respondBody(route.companyDetail, servedBody(route.companyDetail, { info }));
 
 beforeEach(() => {
   vi.useFakeTimers();

@@ -4,14 +4,15 @@ import { mountPage } from '@/kit/double/mountPage';
 import { resetApp } from '@/common/app';
 import { route } from '@/common/util/route';
 import CompanyPost from './companyPost.vue';
+import { servedBody } from '@/testing/served';
 
 beforeEach(() => resetApp());
 
 describe('company positions screen', () => {
   it('lists the open positions without company part and replaces itself by the chosen position', async () => {
-    kitDouble.respondBody(route.companyOnlinePost, {
-      code: 200,
-      data: {
+    kitDouble.respondBody(
+      route.companyOnlinePost,
+      servedBody(route.companyOnlinePost, {
         info: {
           total: 2,
           data: [
@@ -19,8 +20,8 @@ describe('company positions screen', () => {
             { id: 2, company_id: 3, position_name: '出纳' },
           ],
         },
-      },
-    });
+      }),
+    );
     const page = await mountPage(CompanyPost, { id: '3' });
     expect(kitDouble.requestsTo(route.companyOnlinePost)[0].data).toEqual({ company_id: '3' });
     expect(page.wrapper.findAll('.post-item')).toHaveLength(2);
@@ -36,7 +37,7 @@ describe('company positions screen', () => {
   });
 
   it.each([null, {}, { info: null }])('shows no positions for the answer %o', async (body) => {
-    kitDouble.respondBody(route.companyOnlinePost, { code: 200, data: body });
+    kitDouble.respondRaw(route.companyOnlinePost, { code: 200, data: body });
     const page = await mountPage(CompanyPost, { id: '3' });
     expect(page.wrapper.findAll('.post-item')).toHaveLength(0);
     expect(page.wrapper.text()).toBe('~ 暂无数据 ~');

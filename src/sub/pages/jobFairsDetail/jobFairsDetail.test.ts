@@ -3,6 +3,7 @@ import { route } from '@/common/util/route';
 import { envelope, kitDouble } from '@/kit/double';
 import { flushPromises, mountPage } from '@/kit/double/mountPage';
 import JobFairsDetail from './jobFairsDetail.vue';
+import { servedBody } from '@/testing/served';
 
 const info = {
   banner: 'http://svc/banner.svg',
@@ -30,9 +31,12 @@ const companies = [
 const positions = [{ company_id: 4, booth_num: 'B02', title: '顺达物流', position_name: '货车司机' }];
 
 function serve(): void {
-  kitDouble.respondBody(route.jobFairsDetail, envelope({ info }).data);
-  kitDouble.respondBody(route.jobFairsCompany, envelope({ info: { total: 1, data: companies } }).data);
-  kitDouble.respondBody(route.jobFairsPost, envelope({ info: { total: 1, data: positions } }).data);
+  kitDouble.respondBody(route.jobFairsDetail, servedBody(route.jobFairsDetail, { info }));
+  kitDouble.respondBody(
+    route.jobFairsCompany,
+    servedBody(route.jobFairsCompany, { info: { total: 1, data: companies } }),
+  );
+  kitDouble.respondBody(route.jobFairsPost, servedBody(route.jobFairsPost, { info: { total: 1, data: positions } }));
 }
 
 async function opened() {
@@ -108,7 +112,7 @@ describe('sub/pages/jobFairsDetail/jobFairsDetail', () => {
 
   it('copes with a detail without data and a company without a position list', async () => {
     kitDouble.respondBody(route.jobFairsDetail, { code: 200, message: '', data: null });
-    kitDouble.respondBody(
+    kitDouble.respondRaw(
       route.jobFairsCompany,
       envelope({ info: { total: 1, data: [{ company_id: 5, title: '无岗企业', company_position_list: {} }] } }).data,
     );

@@ -2,45 +2,53 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { kitDouble } from '@/kit/double';
 import { flushPromises, mountPage } from '@/kit/double/mountPage';
 import { resetApp } from '@/common/app';
-import type { PositionDetail } from '@/common/util/jobTypes';
+import type { Reply } from '@/common/util/replies';
 import { route } from '@/common/util/route';
 import { TOKEN } from '@/common/util/utils';
 import starOn from '@/static/icon-star-on.svg';
 import { chatUrl, recruiterLine, requirementLine } from './detailLines';
 import PostDetail from './postDetail.vue';
+import { served, servedBody, type Partly } from '@/testing/served';
 
-const detail = (over: Partial<PositionDetail> = {}): PositionDetail => ({
-  id: 5,
-  company_id: 2,
-  position_id: 603,
-  position_name: '安保主管',
-  salary_id_text: '6-8K',
-  city_id_text: '武汉市',
-  area_id_text: '江岸区',
-  work_age_id_text: '3-5年',
-  education_id_text: '大专',
-  job_lable_list: ['五险一金', '包吃住'],
-  describe: '负责园区安保',
-  address: '武汉市江岸区中山大道1号',
-  company: {
-    logo: '/logo.svg',
-    title: '长江卫士',
-    financing_status_title: '',
-    company_nature_title: '民营企业',
-    company_scale_title: '100-499人',
-  },
-  push_member: { id: 57, show_name: '王经理', user_position: '人事经理', save_path_text: '/a.svg' },
-  push_member_id: 57,
-  is_collection: 0,
-  ...over,
-});
+type PositionDetail = Reply<'/api/job/position_detail'>['info'];
+
+const detail = (over: Partly<PositionDetail> = {}): PositionDetail =>
+  served(route.postDetail, {
+    info: {
+      id: 5,
+      company_id: 2,
+      position_id: 603,
+      position_name: '安保主管',
+      salary_id_text: '6-8K',
+      city_id_text: '武汉市',
+      area_id_text: '江岸区',
+      work_age_id_text: '3-5年',
+      education_id_text: '大专',
+      job_lable_list: ['五险一金', '包吃住'],
+      describe: '负责园区安保',
+      address: '武汉市江岸区中山大道1号',
+      company: {
+        logo: '/logo.svg',
+        title: '长江卫士',
+        financing_status_title: '',
+        company_nature_title: '民营企业',
+        company_scale_title: '100-499人',
+      },
+      push_member: { id: 57, show_name: '王经理', user_position: '人事经理', save_path_text: '/a.svg' },
+      push_member_id: 57,
+      is_collection: 0,
+      ...over,
+    },
+  }).info;
 
 function serve(info: PositionDetail = detail()): void {
-  kitDouble.respondBody(route.postDetail, { code: 200, data: { info } });
-  kitDouble.respondBody(route.companyOnlinePost, {
-    code: 200,
-    data: { info: { total: 1, data: [{ id: 5, company_id: 2, position_name: '安保主管', job_lable: 'a,b' }] } },
-  });
+  kitDouble.respondBody(route.postDetail, servedBody(route.postDetail, { info }));
+  kitDouble.respondBody(
+    route.companyOnlinePost,
+    servedBody(route.companyOnlinePost, {
+      info: { total: 1, data: [{ id: 5, company_id: 2, position_name: '安保主管', job_lable: 'a,b' }] },
+    }),
+  );
   kitDouble.respondBody(route.acceptInvitate, { code: 200, data: {} });
 }
 
@@ -191,7 +199,9 @@ describe('position detail screen', () => {
   });
 
   it('without a company shows no company row', async () => {
-    serve(detail({ company: null }));
+    serve();
+    // a detail whose company is gone, as an older service sent it
+    kitDouble.respondRaw(route.postDetail, { code: 200, data: { info: { ...detail(), company: null } } });
     const page = await mountPage(PostDetail, { id: '5', companyId: '2' });
     expect(page.wrapper.find('.post-detail__company').exists()).toBe(false);
   });
@@ -201,7 +211,7 @@ describe('position detail screen', () => {
     ['no record', {}],
     ['a null record', { info: null }],
   ])('stays empty on an answer with %s', async (_case, body) => {
-    kitDouble.respondBody(route.postDetail, { code: 200, data: body });
+    kitDouble.respondRaw(route.postDetail, { code: 200, data: body });
     kitDouble.respondBody(route.companyOnlinePost, { code: 200, data: null });
     const page = await mountPage(PostDetail, { id: '5', companyId: '2' });
     expect(page.wrapper.text()).not.toContain('职位详情');

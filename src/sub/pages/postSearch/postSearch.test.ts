@@ -17,6 +17,7 @@ import {
   tapIndustry,
   type SearchState,
 } from './searchQuery';
+import { servedBody } from '@/testing/served';
 
 const filter = (over: Record<string, number[]> = {}, diy: string[] = ['', '']) => [
   { title: '月薪范围', list: over.salary ?? [], diy },
@@ -354,10 +355,10 @@ describe('search screen', () => {
   });
 
   it('lists companies for type "0" and opens a company by its company id', async () => {
-    kitDouble.respondBody(route.companySearch, {
-      code: 200,
-      data: { info: { total: 1, data: [{ id: 9, company_id: 7, title: '某公司', position_list: [] }] } },
-    });
+    kitDouble.respondBody(
+      route.companySearch,
+      servedBody(route.companySearch, { info: { total: 1, data: [{ id: 9, company_id: 7, title: '某公司' }] } }),
+    );
     serveTrades();
     const page = await mountPage(PostSearch, { type: '0' });
     expect(kitDouble.requestsTo(route.companySearch)).toHaveLength(1);
@@ -366,7 +367,7 @@ describe('search screen', () => {
   });
 
   it('shows "~ 暂无数据 ~" when a company search finds nothing', async () => {
-    kitDouble.respondBody(route.companySearch, { code: 200, data: { info: { total: 0, data: [] } } });
+    kitDouble.respondBody(route.companySearch, servedBody(route.companySearch, { info: { total: 0, data: [] } }));
     serveTrades();
     const page = await mountPage(PostSearch, { type: '0' });
     expect(page.wrapper.text()).toContain('~ 暂无数据 ~');

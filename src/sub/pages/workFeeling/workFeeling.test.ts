@@ -4,6 +4,7 @@ import { route } from '@/common/util/route';
 import { envelope, kitDouble } from '@/kit/double';
 import { mountPage } from '@/kit/double/mountPage';
 import WorkFeeling from './workFeeling.vue';
+import { servedBody } from '@/testing/served';
 
 const records = (from: number, n: number) =>
   Array.from({ length: n }, (_, i) => ({ id: from + i, content: `感受${from + i}` }));
@@ -31,19 +32,19 @@ describe('sub/pages/workFeeling/workFeeling', () => {
   });
 
   it('shows the empty face for a company without feelings', async () => {
-    kitDouble.respondBody(route.workFeelingList, envelope({ total: 0, list: [] }).data);
+    kitDouble.respondBody(route.workFeelingList, servedBody(route.workFeelingList, { total: 0, list: [] }));
     const { wrapper } = await mountPage(WorkFeeling, { id: '9' });
     expect(wrapper.text()).toContain('~ 暂无数据 ~');
   });
 
   it('reloads from the first page when shown with its flag set, and clears the flag', async () => {
-    kitDouble.respondBody(route.workFeelingList, envelope({ total: 1, list: records(1, 1) }).data);
+    kitDouble.respondBody(route.workFeelingList, servedBody(route.workFeelingList, { total: 1, list: records(1, 1) }));
     const page = await mountPage(WorkFeeling, { id: '8' });
     await page.show();
     expect(kitDouble.requestsTo(route.workFeelingList)).toHaveLength(1);
     kitDouble.respondBody(
       route.workFeelingList,
-      envelope({ total: 2, list: [{ id: 99, content: '新写的' }, ...records(1, 1)] }).data,
+      servedBody(route.workFeelingList, { total: 2, list: [{ id: 99, content: '新写的' }, ...records(1, 1)] }),
     );
     getApp().globalData.refreshWorkFeelingList = true;
     await page.show();
@@ -54,7 +55,7 @@ describe('sub/pages/workFeeling/workFeeling', () => {
   });
 
   it('opens the writing screen with the company id', async () => {
-    kitDouble.respondBody(route.workFeelingList, envelope({ total: 0, list: [] }).data);
+    kitDouble.respondBody(route.workFeelingList, servedBody(route.workFeelingList, { total: 0, list: [] }));
     const { wrapper } = await mountPage(WorkFeeling, { id: '8' });
     await wrapper.find('.feelings__foot button').trigger('click');
     expect(kitDouble.lastNavigation).toMatchObject({
