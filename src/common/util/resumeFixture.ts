@@ -1,5 +1,7 @@
 import type { ResumeListEntry } from '@/common/handOver';
-import type { ResumeDetail } from './resume';
+import type { Reply } from './replies';
+
+type ResumeDetail = Reply<'/api/Resume/info'>['info'];
 
 /** A stored resume with every section filled, as the detail reply carries it (for tests). */
 export function fullDetail(): ResumeDetail {
@@ -26,6 +28,8 @@ export function fullDetail(): ResumeDetail {
     domicile_city: 420100,
     domicile_area: 420102,
     jobStatus: { id: 2, title: '在职-考虑机会' },
+    job_status: 2,
+    WorkTime: '5年',
     phone: '13800000001',
     email: 'zhang@mail.com',
     jobCategory: { title: '保安队长' },

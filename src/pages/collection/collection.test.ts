@@ -3,6 +3,7 @@ import { kitDouble } from '@/kit/double';
 import { flushPromises, mountPage } from '@/kit/double/mountPage';
 import { route } from '@/common/util/route';
 import Collection from './collection.vue';
+import { servedBody } from '@/testing/served';
 
 const ok = (data: unknown) => ({ code: 200, message: '', data });
 const position = (id: number, name: string | null) => ({
@@ -24,12 +25,21 @@ const news = (id: number, title: string) => ({ news_id: id, news: { title, descr
 
 beforeEach(() => {
   vi.useFakeTimers();
-  kitDouble.respondBody(route.postCollection, ok([position(1, '运维工程师'), position(2, null), position(3, '')]));
-  kitDouble.respondBody(route.companyCollection, ok([]));
-  kitDouble.respondBody(route.newsCollection, ok([news(11, '招聘会落幕'), news(12, '服务站揭牌')]));
-  kitDouble.respondBody(route.policyCollection, ok([{ news_id: 21, policy: { title: '优待政策', description: '' } }]));
-  kitDouble.respondBody(route.collectNews, ok({ is_collection: 0 }));
-  kitDouble.respondBody(route.collectPost, ok({ is_collection: 0 }));
+  kitDouble.respondBody(
+    route.postCollection,
+    servedBody(route.postCollection, [position(1, '运维工程师'), position(2, null), position(3, '')]),
+  );
+  kitDouble.respondBody(route.companyCollection, servedBody(route.companyCollection, []));
+  kitDouble.respondBody(
+    route.newsCollection,
+    servedBody(route.newsCollection, [news(11, '招聘会落幕'), news(12, '服务站揭牌')]),
+  );
+  kitDouble.respondBody(
+    route.policyCollection,
+    servedBody(route.policyCollection, [{ news_id: 21, policy: { title: '优待政策', description: '' } }]),
+  );
+  kitDouble.respondBody(route.collectNews, servedBody(route.collectNews, { is_collection: 0 }));
+  kitDouble.respondBody(route.collectPost, servedBody(route.collectPost, { is_collection: 0 }));
 });
 afterEach(() => vi.useRealTimers());
 

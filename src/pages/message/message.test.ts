@@ -6,6 +6,7 @@ import { getApp, resetApp } from '@/common/app';
 import { route } from '@/common/util/route';
 import Message from './message.vue';
 import MessageDetail from '../messageDetail/messageDetail.vue';
+import { servedBody } from '@/testing/served';
 
 const notice = (id: number) => ({
   id,
@@ -13,11 +14,8 @@ const notice = (id: number) => ({
   AddTimeText2: '2026-11-30 17:00',
   IsReadName: '未读',
 });
-const page = (ids: number[], total = ids.length) => ({
-  code: 200,
-  message: '',
-  data: { info: { total, data: ids.map(notice) } },
-});
+const page = (ids: number[], total = ids.length) =>
+  servedBody(route.messageList, { info: { total, data: ids.map(notice) } });
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -147,11 +145,12 @@ describe('pages/message/message', () => {
 
 describe('pages/messageDetail/messageDetail', () => {
   it('shows the title, the time and the plain content of the notice', async () => {
-    kitDouble.respondBody(route.messageDetail, {
-      code: 200,
-      message: '',
-      data: { info: { send: { title: '面试邀请', content: '<b>请</b>准时参加' }, add_time: '2026-11-30 17:00' } },
-    });
+    kitDouble.respondBody(
+      route.messageDetail,
+      servedBody(route.messageDetail, {
+        info: { send: { title: '面试邀请', content: '<b>请</b>准时参加' }, add_time: '2026-11-30 17:00' },
+      }),
+    );
     const { wrapper } = await mountPage(MessageDetail, { id: '5' });
     expect(kitDouble.requestsTo(route.messageDetail)[0].data).toEqual({ id: '5' });
     expect(wrapper.find('.notice__title').text()).toBe('面试邀请');

@@ -6,6 +6,7 @@ import { getApp, resetApp } from '@/common/app';
 import { route } from '@/common/util/route';
 import Suggestion from '../suggestion/suggestion.vue';
 import SuggestionSubmit from './suggestionSubmit.vue';
+import { servedBody } from '@/testing/served';
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -88,11 +89,8 @@ describe('pages/suggestionSubmit/suggestionSubmit', () => {
 });
 
 describe('pages/suggestion/suggestion', () => {
-  const reply = (records: { id: number; title: string; content: string; status: number }[]) => ({
-    code: 200,
-    message: '',
-    data: { info: { total: records.length, data: records } },
-  });
+  const reply = (records: { id: number; title: string; content: string; status: number }[]) =>
+    servedBody(route.suggestion, { info: { total: records.length, data: records } });
 
   it('marks resolved records and reloads from page 1 when the form has sent one', async () => {
     kitDouble.respondBody(

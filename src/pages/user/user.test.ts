@@ -10,6 +10,7 @@ import { fullDetail, listEntry } from '@/common/util/resumeFixture';
 import { route } from '@/common/util/route';
 import { TOKEN } from '@/common/util/utils';
 import User from './user.vue';
+import { servedBody } from '@/testing/served';
 
 const USER = {
   id: 1,
@@ -22,7 +23,6 @@ const USER = {
   delivery: 4,
   interview: 2,
 };
-const ok = (data: unknown) => ({ code: 200, message: '', data });
 
 let tim: ImDouble;
 beforeEach(() => {
@@ -37,9 +37,12 @@ beforeEach(() => {
     { conversationID: 'C2Ccompany_3', type: 'C2C', unreadCount: 0 } as ImConversation,
   ]);
   kitDouble.setStorage(TOKEN, 'token');
-  kitDouble.respondBody(route.userInfo, ok(USER));
-  kitDouble.respondBody(route.resumeList, ok([listEntry({ id: 7, resume_progress: 64 }), listEntry({ id: 8 })]));
-  kitDouble.respondBody(route.resumeDetail, ok({ info: fullDetail() }));
+  kitDouble.respondBody(route.userInfo, servedBody(route.userInfo, USER));
+  kitDouble.respondBody(
+    route.resumeList,
+    servedBody(route.resumeList, [listEntry({ id: 7, resume_progress: 64 }), listEntry({ id: 8 })]),
+  );
+  kitDouble.respondBody(route.resumeDetail, servedBody(route.resumeDetail, { info: fullDetail() }));
 });
 afterEach(() => vi.useRealTimers());
 
@@ -73,8 +76,8 @@ describe('pages/user/user', () => {
   });
 
   it('shows the real name where the nickname is empty and no resume block without a resume', async () => {
-    kitDouble.respondBody(route.userInfo, ok({ ...USER, nickname: '', is_retired_ident: 2 }));
-    kitDouble.respondBody(route.resumeList, ok([]));
+    kitDouble.respondBody(route.userInfo, servedBody(route.userInfo, { ...USER, nickname: '', is_retired_ident: 2 }));
+    kitDouble.respondBody(route.resumeList, servedBody(route.resumeList, []));
     const { wrapper } = await mountPage(User);
     expect(wrapper.find('.user__name').text()).toBe('张建军');
     expect(wrapper.find('.user__badge').exists()).toBe(false);
@@ -83,7 +86,7 @@ describe('pages/user/user', () => {
   });
 
   it('opens the rejected review result each time a record with 0 loads', async () => {
-    kitDouble.respondBody(route.userInfo, ok({ ...USER, is_retired_ident: 0 }));
+    kitDouble.respondBody(route.userInfo, servedBody(route.userInfo, { ...USER, is_retired_ident: 0 }));
     const page = await mountPage(User);
     expect(page.wrapper.find('.user__badge').exists()).toBe(false);
     expect(kitDouble.lastNavigation).toMatchObject({
@@ -171,7 +174,7 @@ describe('pages/user/user', () => {
     expect(kitDouble.requestsTo(route.resumeList)).toHaveLength(1);
 
     getApp().globalData.refreshUserResume = true;
-    kitDouble.respondBody(route.resumeList, ok([]));
+    kitDouble.respondBody(route.resumeList, servedBody(route.resumeList, []));
     await page.show();
     expect(kitDouble.requestsTo(route.resumeList)).toHaveLength(2);
     // the list came back empty: the block of the last resume stays

@@ -6,8 +6,9 @@ import { createImDouble, type ImDouble } from '@/kit/im/double';
 import { getApp, resetApp } from '@/common/app';
 import { route } from '@/common/util/route';
 import { TOKEN } from '@/common/util/utils';
-import type { ApplyRecord } from '@/common/util/workTypes';
+import type { Reply } from '@/common/util/replies';
 import Work from './work.vue';
+import { served, servedBody, type Partly } from '@/testing/served';
 
 let tim: ImDouble;
 
@@ -21,29 +22,34 @@ const conversation = (text: string, ext = ''): ImConversation => ({
   lastMessage: { ID: 'm', type: 'text', fromAccount: 'company_57', cloudCustomData: ext, displayText: text, time: 1 },
 });
 
-const record = (over: Partial<ApplyRecord> = {}): ApplyRecord => ({
-  id: 1,
-  position_id: 5,
-  is_state: 1,
-  position: {
-    id: 5,
-    position_name: '安保主管',
-    salary_id_text: '6-8K',
-    city_id_text: '武汉市',
-    AreaIdText: '江岸区',
-    education_id_text: '大专',
-    WorkAgeIdText: '3-5年',
-    PositionNatureText: '全职',
-  },
-  company: {
-    id: 2,
-    title: '长江卫士',
-    company_info: { company_nature_text: '民营企业', company_scale_text: '100-499人' },
-  },
-  is_state_text: '已投递',
-  AddTimeText: '2026-12-20',
-  ...over,
-});
+type Listed = Reply<'/api/position_interview/index'>[number];
+
+const record = (over: Partly<Listed> = {}): Listed =>
+  served(route.interview, [
+    {
+      id: 1,
+      position_id: 5,
+      is_state: 1,
+      position: {
+        id: 5,
+        position_name: '安保主管',
+        salary_id_text: '6-8K',
+        city_id_text: '武汉市',
+        AreaIdText: '江岸区',
+        education_id_text: '大专',
+        WorkAgeIdText: '3-5年',
+        PositionNatureText: '全职',
+      },
+      company: {
+        id: 2,
+        title: '长江卫士',
+        company_info: { company_nature_text: '民营企业', company_scale_text: '100-499人' },
+      },
+      is_state_text: '已投递',
+      AddTimeText: '2026-12-20',
+      ...over,
+    },
+  ])[0];
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -92,13 +98,14 @@ describe('the job-seeking tab', () => {
   });
 
   it('lists applications that name a company, with "不限" for a missing work age', async () => {
-    kitDouble.respondBody(route.apply, {
+    // records without their company, as an older service sent them
+    kitDouble.respondRaw(route.apply, {
       code: 200,
       message: '',
       data: [
         record({ position: { ...record().position, WorkAgeIdText: '' } }),
-        record({ company: null }),
-        record({ company: { title: '' } }),
+        { ...record(), company: null },
+        { ...record(), company: { title: '' } },
       ],
     });
     const page = await mountPage(Work);
@@ -112,7 +119,7 @@ describe('the job-seeking tab', () => {
   });
 
   it('opens on the interviews with index 2, and selecting the selected sub-tab loads nothing', async () => {
-    kitDouble.respondBody(route.interview, { code: 200, message: '', data: [record({ is_state_text: '待面试' })] });
+    kitDouble.respondBody(route.interview, servedBody(route.interview, [record({ is_state_text: '待面试' })]));
     const page = await mountPage(Work, { index: '2' });
     expect(page.wrapper.find('[aria-selected="true"]').text()).toBe('面试');
     expect(page.wrapper.text()).toContain('待面试');
