@@ -426,9 +426,10 @@ describe.each(CASES)('the $name editor', (c) => {
     expect(kitDouble.navigations).toHaveLength(0);
   });
 
-  if (c.path) {
+  const path = c.path;
+  if (path) {
     it('keeps the form and the working copy when the save is refused, and takes the next save', async () => {
-      kitDouble.respondBody(c.path, { code: 400, message: '简历不存在', data: null });
+      kitDouble.respondBody(path, { code: 400, message: '简历不存在', data: null });
       const { wrapper } = await mountPage(c.screen, c.query);
       await fill(wrapper);
       await tapButton(wrapper, '保存');

@@ -1,4 +1,4 @@
-import type { CascadePick } from '@/kit/cascade';
+import type { CascadeNode, CascadePick } from '@/kit/cascade';
 import { differs, type Id, type ProfileParam, type ResumeProfile } from '@/common/util/resumeCreateInfo';
 import type { FieldCheck } from '@/common/util/fieldChecks';
 import type { CatalogItem } from '@/common/util/types';
@@ -125,4 +125,13 @@ export function profileOf(
     param,
     modify: differs(at.previous.param, param),
   };
+}
+
+/** A tree catalog as a cascading picker's tree: `title` as the name, `child` as the children. */
+export function pickerTree(items: CatalogItem[]): CascadeNode[] {
+  return items.map((item) => ({
+    id: item.id,
+    name: item.title,
+    ...(item.child ? { children: pickerTree(item.child) } : { children: [] }),
+  }));
 }
