@@ -133,8 +133,11 @@ test('registers a new phone through the identity form, then logs out and in agai
   await form.getByRole('button', { name: '提交' }).click();
   await expect(page.getByText('注册成功！')).toBeVisible();
 
-  // the resume overview comes with another part of the app; the relaunch to it is refused for now
-  await expect(page.getByText('页面尚未提供：/pages/resumeCreate/resumeCreate')).toBeVisible();
+  // a new account goes on to its first resume, its personal information seeded from the registration
+  const overview = topPage(page, 'pages/resumeCreate/resumeCreate');
+  await expect(page).toHaveURL(/resumeCreate\?showTips=1$/);
+  await expect(page.getByText('创建简历才能应聘~')).toBeVisible();
+  await expect(overview.getByText('孙新兵')).toBeVisible();
   const landing = logs.find((m) => m.text().startsWith('登录完成，前往：'));
   expect(await landing?.args()[1].jsonValue()).toBe('/pages/resumeCreate/resumeCreate?showTips=1');
   const profile = logs.find((m) => m.text().startsWith('简历资料：'));

@@ -428,6 +428,16 @@ describe.each(CASES)('the $name editor', (c) => {
 
   const path = c.path;
   if (path) {
+    it('gives an added item the id the save reply carries', async () => {
+      kitDouble.respondBody(path, { code: 200, message: '', data: { id: 99 } });
+      const { wrapper } = await mountPage(c.screen, c.query);
+      await fill(wrapper);
+      await tapButton(wrapper, '保存');
+      expect(section().show[0].id).toBe(99);
+      expect(section().param[0].id).toBe(99);
+      expect(saveRequests()[0].data).toEqual(c.added.param);
+    });
+
     it('keeps the form and the working copy when the save is refused, and takes the next save', async () => {
       kitDouble.respondBody(path, { code: 400, message: '简历不存在', data: null });
       const { wrapper } = await mountPage(c.screen, c.query);

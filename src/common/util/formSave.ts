@@ -6,8 +6,8 @@ export interface FormSave {
   path: string;
   params: Record<string, unknown>;
   successText: string;
-  /** at once on code 200 */
-  onSuccess?: () => void;
+  /** at once on code 200, with the reply's `data` */
+  onSuccess?: (data: unknown) => void;
   /** 1500 ms after a reply with code 200, when the guard is cleared */
   afterDelay: () => void;
   /** instead of `afterDelay` when the screen is left by hand before it: what must still happen */
@@ -40,7 +40,7 @@ export function useFormSave(state: { isClicked: boolean }): (save: FormSave) => 
       return;
     }
     setTimeout(() => showToast(save.successText, undefined, 'success'), REPLY_TOAST_DELAY);
-    save.onSuccess?.();
+    save.onSuccess?.(reply.data);
     const timer = setTimeout(() => {
       leaving = undefined;
       state.isClicked = false;

@@ -53,6 +53,12 @@ export function removeItem(key: ItemSectionKey, index: number): void {
   section.param.splice(index, 1);
 }
 
+/** The id a save reply carries for the stored item, when it carries one. */
+function savedId(reply: unknown): number | undefined {
+  const id = (reply as { id?: unknown } | null)?.id;
+  return typeof id === 'number' ? id : undefined;
+}
+
 export interface ItemEditorState {
   mode: string;
   editId: Id;
@@ -121,7 +127,12 @@ export function useItemEditor<K extends ItemSectionKey>(data: ItemEditorState, s
       path: spec.path,
       params: { ...param },
       successText: '保存成功！',
-      onSuccess: () => apply(show, param),
+      onSuccess: (reply) => {
+        // an added item takes the id the service gave it, so it can be edited or deleted before a reload
+        const id = data.mode === 'edit' ? undefined : savedId(reply);
+        if (id === undefined) apply(show, param);
+        else apply({ ...show, id }, { ...param, id });
+      },
       afterDelay: () => {
         Object.assign(data, spec.blank(), { mode: 'add', editId: '', curIndex: -1 });
         back();
