@@ -11,9 +11,7 @@ export type ApplyRecord = Omit<ListedRecord, 'company' | 'job_id'> & {
 };
 
 /** What `applyPost` answers: the application made. */
-export interface ApplyPostReply {
-  tou_id: number;
-}
+export type ApplyPostReply = ReplyData<'/api/notice/send_job'>;
 
 /** What `getPosition` answers: the position bound to this user and recruiter. */
 export type BoundPosition = ReplyData<'/api/notice/get_company_position'>;
