@@ -71,6 +71,38 @@ describe('the code countdown', () => {
     expect(kitDouble.toasts).toHaveLength(toasts);
   });
 
+  it('takes no second tap while the request is on its way or before the first second is counted', async () => {
+    let answer: () => void = () => undefined;
+    kitDouble.respond((o) =>
+      o.url.includes(route.loginCode)
+        ? new Promise((resolve) => {
+            answer = () => resolve({ statusCode: 200, header: {}, data: { code: 200, message: '', data: {} } });
+          })
+        : undefined,
+    );
+    const { state, tap } = host();
+    await tap();
+    await tap();
+    expect(kitDouble.requestsTo(route.loginCode)).toHaveLength(1);
+    answer();
+    await flushPromises();
+    vi.advanceTimersByTime(500);
+    expect(state.codeTxt).toBe(CODE_IDLE);
+    await tap();
+    vi.advanceTimersByTime(500);
+    expect(state.codeTxt).toBe('59秒后获取');
+    expect(kitDouble.requestsTo(route.loginCode)).toHaveLength(1);
+    expect(kitDouble.toasts.map((t) => t.title)).toEqual(['发送成功！']);
+  });
+
+  it('takes a new tap once a request has failed', async () => {
+    kitDouble.respondBody(route.loginCode, { code: 400, message: '发送太频繁', data: {} });
+    const { tap } = host();
+    await tap();
+    await tap();
+    expect(kitDouble.requestsTo(route.loginCode)).toHaveLength(2);
+  });
+
   it.each([
     ['empty', ''],
     ['ten digits', '1380000000'],

@@ -17,10 +17,12 @@ export interface CodeRequest {
 
 /**
  * The SMS code control of a screen: `codeTxt` is its label, and a tap is taken only while it reads
- * "获取验证码". The countdown stops when the screen goes.
+ * "获取验证码" and no request or countdown is under way. The countdown stops when the screen goes.
  */
 export function useCodeCountdown(state: { codeTxt: string }) {
   let timer: ReturnType<typeof setInterval> | undefined;
+  // from the tap until the countdown runs or the request fails; the label only changes a second later
+  let busy = false;
 
   function stop(): void {
     if (timer !== undefined) clearInterval(timer);
@@ -42,12 +44,14 @@ export function useCodeCountdown(state: { codeTxt: string }) {
   }
 
   async function getCode(req: CodeRequest): Promise<void> {
-    if (state.codeTxt !== CODE_IDLE) return;
+    if (busy || timer !== undefined || state.codeTxt !== CODE_IDLE) return;
     if (req.phone !== undefined && req.phone.length !== 11) {
       showToast(WRONG_PHONE);
       return;
     }
+    busy = true;
     const reply = await callService(req.send, { refusal: 'after 50 ms' });
+    busy = false;
     if (reply.ok) {
       setTimeout(() => showToast('发送成功！', undefined, 'success'), REPLY_TOAST_DELAY);
       start();

@@ -44,7 +44,7 @@ describe('completeLogin', () => {
   it('keeps the token, stores no IM record and clears the guard when the IM login fails', async () => {
     tim.failNext('login');
     const release = vi.fn();
-    expect(await completeLogin('tok-1', { landing: '/pages/user/user', release })).toBe(false);
+    expect(await completeLogin('tok-1', { landing: '/pages/user/user', release })).toBe('failed');
     vi.advanceTimersByTime(5000);
     expect(kitDouble.getStorage(TOKEN)).toBe('tok-1');
     expect(kitDouble.getStorage(TIM_USER_INFO)).toBe('');
@@ -116,6 +116,46 @@ describe('accountLogin', () => {
     expect(kitDouble.toasts.map((t) => [t.title, t.icon])).toEqual([['发生了错误~', 'none']]);
     expect(kitDouble.getStorage(TOKEN)).toBe('');
     expect(kitDouble.navigations).toHaveLength(0);
+  });
+
+  it('shows a refused IM signature and no success toast, and stays on the screen', async () => {
+    kitDouble.respondBody(route.login, loginReply().data);
+    kitDouble.respondBody(route.getIMUserInfo, { code: 500, message: '签名失败', data: null });
+    const state = { isClicked: false };
+    await login(state);
+    vi.advanceTimersByTime(5000);
+    expect(kitDouble.toasts.map((t) => t.title)).toEqual(['签名失败']);
+    expect(state.isClicked).toBe(false);
+    expect(kitDouble.navigations).toHaveLength(0);
+  });
+
+  it('shows the success toast once the signature is in, when that takes longer than 50 ms', async () => {
+    kitDouble.respondBody(route.login, loginReply().data);
+    kitDouble.respond((o) =>
+      o.url.includes(route.getIMUserInfo)
+        ? new Promise((resolve) =>
+            setTimeout(
+              () =>
+                resolve({
+                  statusCode: 200,
+                  header: {},
+                  data: { code: 200, message: '', data: { user_id: 'user_7', sign: 'sig-7' } },
+                }),
+              200,
+            ),
+          )
+        : undefined,
+    );
+    const state = { isClicked: false };
+    const pending = login(state);
+    await flushPromises();
+    const at = Date.now();
+    vi.advanceTimersByTime(100);
+    expect(kitDouble.toasts).toHaveLength(0);
+    vi.advanceTimersByTime(100);
+    await pending;
+    vi.advanceTimersByTime(0);
+    expect(kitDouble.lastToast).toMatchObject({ title: '登录成功！', icon: 'success', at: at + 200 });
   });
 
   it('clears the guard and hides the indicator after a transport failure', async () => {

@@ -1,5 +1,5 @@
 import { reLaunch } from '@/kit';
-import { imLogin } from '@/common/im';
+import { imLogin, type ImLoginOutcome } from '@/common/im';
 import type { Reply } from './replies';
 import { callService, REPLY_TOAST_DELAY } from './service';
 import { setLocalStorage, showToast, TOKEN } from './utils';
@@ -22,13 +22,13 @@ export const LOGIN_RELAUNCH_DELAY = 1500;
 export async function completeLogin(
   token: string,
   { landing, release, beforeRelaunch }: LoginCompletion,
-): Promise<boolean> {
+): Promise<ImLoginOutcome> {
   setLocalStorage(TOKEN, token);
   const outcome = await imLogin();
   if (outcome !== 'ok') {
     // a refused signature lookup has shown its own toast; either way a new tap repeats the login
     release();
-    return false;
+    return outcome;
   }
   setTimeout(() => {
     beforeRelaunch?.();
@@ -37,7 +37,7 @@ export async function completeLogin(
     // a refused landing has been told by the kit already
     reLaunch(landing).catch(() => undefined);
   }, LOGIN_RELAUNCH_DELAY);
-  return true;
+  return outcome;
 }
 
 export type LoginReply = Reply<'/index/login/login'>;
@@ -53,7 +53,8 @@ export interface AccountLogin {
 
 /**
  * Sends a login (password, SMS code or registration) under the screen's guard `isClicked`, shows its
- * toast 50 ms after the reply and on code 200 runs the login completion.
+ * toast 50 ms after the reply and on code 200 runs the login completion; the success toast waits for the
+ * IM signature and is not shown when that is refused.
  */
 export async function accountLogin(state: { isClicked: boolean }, login: AccountLogin): Promise<void> {
   if (state.isClicked) return;
@@ -77,10 +78,14 @@ export async function accountLogin(state: { isClicked: boolean }, login: Account
     release();
     return;
   }
-  setTimeout(() => showToast(login.successText, undefined, 'success'), REPLY_TOAST_DELAY);
-  await completeLogin(reply.access_token, {
+  const repliedAt = Date.now();
+  const im = await completeLogin(reply.access_token, {
     landing: login.landing,
     release,
     beforeRelaunch: login.beforeRelaunch && (() => login.beforeRelaunch?.(reply)),
   });
+  // a refused IM signature has shown its refusal, which no success toast may replace
+  if (im === 'noSignature') return;
+  const wait = Math.max(0, repliedAt + REPLY_TOAST_DELAY - Date.now());
+  setTimeout(() => showToast(login.successText, undefined, 'success'), wait);
 }

@@ -114,6 +114,18 @@ describe('uploadImg', () => {
   it.each([
     ['the user cancels', 'cancel' as const, undefined, []],
     ['the status is not 200', chosenImage(), { statusCode: 413, statusText: '图片过大', data: '{}' }, ['图片过大']],
+    [
+      'the service refuses in its own words',
+      chosenImage(),
+      { statusCode: 413, statusText: '图片过大', data: '{"code":413,"message":"图片不能超过5MB"}' },
+      ['图片不能超过5MB'],
+    ],
+    [
+      'a refusal is not JSON',
+      chosenImage(),
+      { statusCode: 502, statusText: '服务器繁忙', data: '<html>' },
+      ['服务器繁忙'],
+    ],
     ['the body is not JSON', chosenImage(), { statusCode: 200, statusText: 'OK', data: 'oops' }, []],
     ['there is no reply', chosenImage(), { errMsg: 'uploadFile:fail' }, []],
   ])('does not call back when %s', async (_name, chosen, reply, toasts) => {

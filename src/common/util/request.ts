@@ -72,6 +72,20 @@ export function envelopeOf<T>(result: RequestResult<T>): Envelope<T> | undefined
   return isEnvelope(result.data) ? (result.data as Envelope<T>) : ({ code: 0, data: undefined } as Envelope<T>);
 }
 
+/** The service's own words for a refused upload, when its body carries them. */
+function uploadRefusal(body: string): string | undefined {
+  try {
+    const parsed: unknown = JSON.parse(body);
+    if (parsed && typeof parsed === 'object' && 'message' in parsed) {
+      const { message } = parsed;
+      if (typeof message === 'string' && message.trim() !== '') return message;
+    }
+  } catch {
+    // not JSON: the status text speaks instead
+  }
+  return undefined;
+}
+
 /** Lets the user choose one image, uploads it and calls back with its address and stored path. */
 export function uploadImg(callback: (url: string, savePath: string) => void): void {
   kit
@@ -92,7 +106,7 @@ export function uploadImg(callback: (url: string, savePath: string) => void): vo
           timeout: 60000,
         });
         if (res.statusCode !== 200) {
-          showToast(res.statusText);
+          showToast(uploadRefusal(res.data) ?? res.statusText);
           return;
         }
         const body = JSON.parse(res.data) as { url?: string; save_path?: string };

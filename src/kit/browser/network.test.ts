@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { request } from './network';
+import { fittedSize, needsShrinking } from './imageShrink';
+import { request, uploadFile } from './network';
 
 afterEach(() => {
   vi.useRealTimers();
@@ -57,5 +58,40 @@ describe('browser request', () => {
       throw new TypeError('Failed to fetch');
     });
     await expect(request({ url: 'http://svc/a' })).rejects.toEqual({ errMsg: '网络连接失败，请检查网络' });
+  });
+});
+
+describe('browser upload', () => {
+  const file = { path: 'blob:a', name: 'a.png', size: 3, type: 'image/png', blob: new Blob(['abc']) };
+
+  it.each([
+    [413, 'Payload Too Large', '图片太大，请换一张较小的图片'],
+    [400, 'Bad Request', '上传的图片有误，请重新选择'],
+    [500, 'Internal Server Error', '服务器繁忙，请稍后重试'],
+    [418, "I'm a teapot", '上传失败（418）'],
+  ])('gives a Chinese status text for %i, never the reason phrase', async (status, reason, text) => {
+    stubFetch(async () => new Response('', { status, statusText: reason }));
+    const reply = await uploadFile({ url: 'http://svc/up', file, name: 'upload' });
+    expect(reply).toMatchObject({ statusCode: status, statusText: text });
+  });
+});
+
+describe('chosen photos', () => {
+  it.each([
+    ['a 12-megapixel photo', 4000, 3000, { width: 1600, height: 1200 }],
+    ['a tall scan', 1000, 5000, { width: 320, height: 1600 }],
+    ['a picture within the limit', 1200, 1600, { width: 1200, height: 1600 }],
+  ])('scale %s to 1600 px on the long side at most', (_case, width, height, fitted) => {
+    expect(fittedSize(width, height)).toEqual(fitted);
+  });
+
+  it.each([
+    ['a large camera photo', 'image/jpeg', 6_000_000, 4000, 3000, true],
+    ['a small photo', 'image/jpeg', 200_000, 1200, 900, false],
+    ['a heavy picture of few pixels', 'image/png', 3_000_000, 1500, 1000, true],
+    ['an animation', 'image/gif', 6_000_000, 4000, 3000, false],
+    ['a drawing', 'image/svg+xml', 6_000_000, 4000, 3000, false],
+  ])('re-encode %s: %s', (_case, type, bytes, width, height, shrink) => {
+    expect(needsShrinking(type, bytes, width, height)).toBe(shrink);
   });
 });

@@ -8,6 +8,7 @@ import type {
   UploadReply,
 } from '../types';
 import { encodeQuery } from '../url';
+import { shrinkImage } from './imageShrink';
 
 const DEFAULT_TIMEOUT = 60000;
 
@@ -63,17 +64,32 @@ export function request<T>(options: RequestOptions): Promise<RequestReply<T>> {
   });
 }
 
+// the browser's reason phrases are English; the user reads these instead
+const UPLOAD_STATUS_TEXTS: Record<number, string> = {
+  400: '上传的图片有误，请重新选择',
+  401: '您尚未登录，请登录',
+  403: '没有上传权限',
+  408: '上传超时，请稍后重试',
+  413: '图片太大，请换一张较小的图片',
+  415: '不支持该图片格式',
+  429: '上传过于频繁，请稍后再试',
+};
+
+/** A Chinese text for an upload's HTTP status. */
+export function uploadStatusText(status: number): string {
+  if (status >= 200 && status < 300) return '上传成功';
+  if (UPLOAD_STATUS_TEXTS[status]) return UPLOAD_STATUS_TEXTS[status];
+  if (status >= 500) return '服务器繁忙，请稍后重试';
+  return `上传失败（${status}）`;
+}
+
 export function uploadFile(options: UploadOptions): Promise<UploadReply> {
   const form = new FormData();
   for (const [k, v] of Object.entries(options.formData ?? {})) form.append(k, v);
   form.append(options.name, options.file.blob, options.file.name);
   return withTimeout(options.timeout ?? DEFAULT_TIMEOUT, async (signal) => {
     const res = await fetch(options.url, { method: 'POST', body: form, headers: options.header, signal });
-    return {
-      statusCode: res.status,
-      statusText: res.statusText || `上传失败（${res.status}）`,
-      data: await res.text(),
-    };
+    return { statusCode: res.status, statusText: uploadStatusText(res.status), data: await res.text() };
   });
 }
 
@@ -88,10 +104,20 @@ export function chooseImage(count: number): Promise<ChooseImageResult> {
     input.setAttribute('data-kit', 'image-chooser');
     document.body.appendChild(input);
     const done = (): void => input.remove();
-    input.addEventListener('change', () => {
-      const files: ChosenFile[] = Array.from(input.files ?? [])
-        .slice(0, count)
-        .map((f) => ({ path: URL.createObjectURL(f), name: f.name, size: f.size, type: f.type, blob: f }));
+    input.addEventListener('change', async () => {
+      // a camera's photo is often beyond what the service takes: it leaves the phone scaled down
+      const chosen = await Promise.all(
+        Array.from(input.files ?? [])
+          .slice(0, count)
+          .map(shrinkImage),
+      );
+      const files: ChosenFile[] = chosen.map((f) => ({
+        path: URL.createObjectURL(f),
+        name: f.name,
+        size: f.size,
+        type: f.type,
+        blob: f,
+      }));
       done();
       if (files.length === 0) reject({ errMsg: 'chooseImage:fail cancel' });
       else resolve({ errMsg: 'chooseImage:ok', tempFilePaths: files.map((f) => f.path), tempFiles: files });

@@ -152,6 +152,10 @@ describe('pages/attestation/attestation', () => {
     expect(wrapper.text()).toContain('退伍证/退役军人优待证正面');
     expect(wrapper.text()).toContain('退伍证/退役军人优待证反面');
     expect(wrapper.text()).toContain('退役军人-退役士兵');
+    // a line may break after the "/" only, and the caption sits under the picture, not over it
+    const front = wrapper.find('[data-side="front"]');
+    expect(front.findAll('.attest__piece').map((p) => p.text())).toEqual(['退伍证/', '退役军人优待证正面']);
+    expect(front.find('.attest__picture .attest__caption').exists()).toBe(false);
   });
 
   it('hides the tip bar for good when its close image is tapped', async () => {

@@ -29,6 +29,11 @@ export function tileCaptions(pickerText: string): [string, string] {
   return [`${kind}正面`, `${kind}反面`];
 }
 
+/** A caption in the pieces a line may break between: after a "/", never inside a word. */
+export function captionPieces(caption: string): string[] {
+  return caption.split(/(?<=\/)/);
+}
+
 export interface AttestationForm {
   phone: string;
   code: string;

@@ -118,6 +118,17 @@ describe('pages/basicSave/basicSave', () => {
     expect(kitDouble.navigations).toEqual([{ kind: 'back', url: '1', at: at + 1500 }]);
   });
 
+  it('offers birthdays and work start dates up to today', async () => {
+    vi.setSystemTime(new Date(2027, 2, 9, 10, 0, 0));
+    const { wrapper } = await mountPage(BasicSave);
+    const pickers = wrapper.findAllComponents(DatePicker);
+    expect(pickers.map((p) => p.props('end'))).toEqual(['2027-03-09', '2027-03-09']);
+    await pickers[0].find('.k-picker-trigger').trigger('click');
+    await flushPromises();
+    const years = [...document.querySelectorAll('.van-picker-column')][0].querySelectorAll('.van-picker-column__item');
+    expect(years[years.length - 1].textContent).toBe('2027');
+  });
+
   it('sends what the pickers and the avatar upload chose', async () => {
     kitDouble.respondBody(route.saveBasic, { code: 200, message: '', data: {} });
     kitDouble.chooseResult = chosenImage();
