@@ -42,6 +42,8 @@ function harmless(name: string, value: string): boolean {
 }
 
 purifier.addHook('afterSanitizeAttributes', (node) => {
+  // a picture the markup gives no text for is taken as decoration
+  if (node.tagName === 'IMG' && !node.hasAttribute('alt')) node.setAttribute('alt', '');
   if (!node.hasAttribute('style')) return;
   const style = node instanceof HTMLElement || node instanceof SVGElement ? node.style : null;
   if (!style) {
