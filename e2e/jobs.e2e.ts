@@ -152,6 +152,10 @@ test('opens a position, collects and uncollects it, then its company, photos, be
   await expect(page.getByText('收藏成功！')).toBeHidden({ timeout: 5000 });
   await detail.getByText('收藏', { exact: true }).click();
   await expect(page.getByText('取消收藏成功！')).toBeVisible();
+  // the toast with its icon keeps the text on one line
+  const toastText = page.locator('.van-toast__text', { hasText: '取消收藏成功！' });
+  const lineHeight = await toastText.evaluate((el) => parseFloat(getComputedStyle(el).lineHeight));
+  expect((await toastText.boundingBox())!.height).toBeLessThan(lineHeight * 1.5);
 
   const companyName = (await detail.locator('.post-detail__company-name').textContent()) ?? '';
   await detail.locator('.post-detail__company').click();
