@@ -95,6 +95,45 @@ export default defineConfigWithVueTs(
     },
   },
   {
+    // the service's layers: SQL only in the repositories (besides the migration runner and the seed)
+    files: ['server/**/*.ts'],
+    ignores: ['server/repositories/**', 'server/seed/**', 'server/db.ts', 'server/**/*.test.ts', 'server/testing.ts'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        { selector: "CallExpression[callee.property.name='prepare']", message: 'SQL belongs in server/repositories' },
+      ],
+    },
+  },
+  {
+    // only the app registers routes; what routes share lives in server/services and the other modules
+    files: ['server/**/*.ts'],
+    ignores: ['server/app.ts', 'server/**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [{ regex: '(^|/)routes(/|$)', message: 'a route is imported by server/app.ts alone' }],
+        },
+      ],
+    },
+  },
+  {
+    files: ['server/routes/*.ts'],
+    ignores: ['server/**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            { regex: '(^|/)routes(/|$)', message: 'a route is imported by server/app.ts alone' },
+            { regex: '^\\./', message: 'a route does not import another route' },
+          ],
+        },
+      ],
+    },
+  },
+  {
     files: ['src/**/*.{ts,vue}'],
     ignores: ['src/kit/**'],
     rules: {
