@@ -4,26 +4,33 @@ import fireOn from '@/static/discover/icon-fire-on.svg';
 import CompanyItem from './CompanyItem.vue';
 import JobItem from './JobItem.vue';
 import PostItem from './PostItem.vue';
+import type { CompanyRecord } from '@/common/util/jobTypes';
+import { route } from '@/common/util/route';
+import { served, type Partly } from '@/testing/served';
 import { companyPreviews, labelText, markedParts, postSecondLine, previewRequirement } from './cardLines';
 
-const position = {
-  id: 7,
-  company_id: 3,
-  position_name: '安保主管',
-  company_nature_text: '国有企业',
-  month_money_title: '6-8K',
-  work_age_title: '3-5年',
-  education_title: '大专',
-  city_id_text: '武汉市',
-  area_id_text: '江岸区',
-  job_lable: '五险一金,包吃住,双休',
-  company_title: '武汉长江卫士安保服务有限公司',
-  financing_status_text: '',
-  company_scale_title: '100-499人',
-  logo_path: '/uploads/logo.svg',
-  show_name: '',
-  user_name: '王建国',
-};
+const position = served(route.getIndexPost, {
+  info: [
+    {
+      id: 7,
+      company_id: 3,
+      position_name: '安保主管',
+      company_nature_text: '国有企业',
+      month_money_title: '6-8K',
+      work_age_title: '3-5年',
+      education_title: '大专',
+      city_id_text: '武汉市',
+      area_id_text: '江岸区',
+      job_lable: '五险一金,包吃住,双休',
+      company_title: '武汉长江卫士安保服务有限公司',
+      financing_status_text: '',
+      company_scale_title: '100-499人',
+      logo_path: '/uploads/logo.svg',
+      show_name: '',
+      user_name: '王建国',
+    },
+  ],
+}).info[0];
 
 describe('PostItem second line', () => {
   it.each([
@@ -78,7 +85,10 @@ describe('JobItem', () => {
 });
 
 describe('CompanyItem', () => {
+  const company = (given: Partly<CompanyRecord>) => served(route.companyList, [{ company_id: 3, ...given }])[0];
   const preview = (name: string) => ({
+    id: 0,
+    company_id: 3,
     position_name: name,
     work_age_title: '',
     education_title: '',
@@ -91,21 +101,17 @@ describe('CompanyItem', () => {
 
   it('prefers company_position_list over position_list and shows two of them', () => {
     const info = {
-      company_id: 3,
-      title: '某公司',
+      ...company({ title: '某公司', position_list: [preview('丁')] }),
       company_position_list: [preview('甲'), preview('乙'), preview('丙')],
-      position_list: [preview('丁')],
     };
     expect(companyPreviews(info).map((p) => p.position_name)).toEqual(['甲', '乙']);
-    expect(
-      companyPreviews({ company_id: 3, title: '', position_list: [preview('丁')] }).map((p) => p.position_name),
-    ).toEqual(['丁']);
+    expect(companyPreviews(company({ position_list: [preview('丁')] })).map((p) => p.position_name)).toEqual(['丁']);
   });
 
   it('fills in the defaults of a preview row', () => {
     expect(previewRequirement(preview('甲'))).toBe('经验不限 · 本科 · 武汉市 江汉区');
     const wrapper = mount(CompanyItem, {
-      props: { info: { company_id: 3, title: '某公司', is_fire: true, position_list: [preview('甲')] } },
+      props: { info: company({ title: '某公司', is_fire: true, position_list: [preview('甲')] }) },
     });
     expect(wrapper.find('.company-item__post-salary').text()).toBe('5-6K');
     expect(wrapper.find('.company-item__fire').attributes('src')).toBe(fireOn);
@@ -114,7 +120,7 @@ describe('CompanyItem', () => {
   it('shows no position rows when the company has none', () => {
     const wrapper = mount(CompanyItem, {
       props: {
-        info: { company_id: 3, title: '某公司', company_scale_title: '20人以下', company_nature_title: '民营企业' },
+        info: company({ title: '某公司', company_scale_title: '20人以下', company_nature_title: '民营企业' }),
       },
     });
     expect(wrapper.find('.company-item__posts').exists()).toBe(false);

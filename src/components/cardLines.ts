@@ -42,11 +42,7 @@ export function publisherName(info: PositionRecord): string {
 
 /** The two open positions a company card shows. */
 export function companyPreviews(info: CompanyRecord): CompanyPositionPreview[] {
-  const list =
-    'company_position_list' in info && info.company_position_list !== undefined
-      ? info.company_position_list
-      : info.position_list;
-  return (list ?? []).slice(0, 2);
+  return (info.company_position_list ?? info.position_list ?? []).slice(0, 2);
 }
 
 export function hasPreviews(info: CompanyRecord): boolean {

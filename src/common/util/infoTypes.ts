@@ -1,10 +1,7 @@
 import type { Reply } from './replies';
 
 /** A featured company logo of the discover tab. */
-export interface LogoRecord {
-  id: number;
-  logo: string;
-}
+export type LogoRecord = Reply<'/api/index/get_company_list_logo'>[number];
 
 export type NewsRecord = Reply<'/api/news/index'>['list'][number];
 
@@ -17,82 +14,24 @@ export type ArticleDetail = Reply<'/api/news/detail'>['info'];
 export type Neighbour = ArticleDetail['prev'];
 
 /** A job fair as the fair list shows it. */
-export interface FairRecord {
-  id: number;
-  cover?: string;
-  title: string;
-  sponsor?: string;
-  undertaker?: string;
-  company_num?: number;
-  position_num?: number;
-  /** the fair's end, "2027-01-05 18:00:00" */
-  activity_time_end?: string;
-}
+export type FairRecord = Reply<'/api/index/recruit_activity'>['info']['data'][number];
 
-export interface FairCategory {
-  id: number;
-  title: string;
-  isChecked?: boolean;
-}
+export type FairCategory = Reply<'/api/index/recruit_category'>[number] & { isChecked?: boolean };
 
-export interface FairDetail {
-  banner?: string;
-  title?: string;
-  recruit_company_total?: number;
-  recruit_position_total?: number;
-  recruit_num?: number;
-  contact_name?: string;
-  contact_tel?: string;
-  content?: string;
-}
+export type FairDetail = Reply<'/api/index/recruit_detail'>['info'];
 
-export interface FairCompanyPosition {
-  position_name: string;
-  work_age_title?: string;
-  education_title?: string;
-  month_money_title?: string;
-}
+export type FairCompanyRecord = Reply<'/api/index/get_recruit_company'>['info']['data'][number];
 
-export interface FairCompanyRecord {
-  company_id: number;
-  logo?: string;
-  title: string;
-  company_trade_title?: string;
-  position_total?: number;
-  booth_num?: string;
-  company_position_list?: FairCompanyPosition[];
-}
+export type FairCompanyPosition = FairCompanyRecord['company_position_list'][number];
 
-export interface FairPositionRecord {
-  company_id: number;
-  booth_num?: string;
-  title: string;
-  position_name: string;
-}
+export type FairPositionRecord = Reply<'/api/index/get_online_position'>['info']['data'][number];
 
-export interface WorkFeelingRecord {
-  id?: number;
-  content: string;
-}
+export type WorkFeelingRecord = Reply<'/api/job/company_comment_list'>['list'][number];
 
-export interface AboutSection {
-  title?: string;
-  IconPath?: string;
-}
+export type AboutUsData = Reply<'/api/catalog/about_us'>;
 
-export interface AboutUsData {
-  banner: AboutSection;
-  one: AboutSection;
-  two: AboutSection;
-  three: AboutSection;
-}
+export type AboutSection = AboutUsData['one'];
 
-export interface HelpEntry {
-  title: string;
-  content?: string;
-}
+export type HelpGroup = Reply<'/api/config/help'>[number];
 
-export interface HelpGroup {
-  title: string;
-  child?: HelpEntry[];
-}
+export type HelpEntry = HelpGroup['child'][number];

@@ -1,103 +1,25 @@
+import type { Reply } from './replies';
+
 /** A position as the lists and cards read it. */
-export interface PositionRecord {
-  id: number;
-  company_id: number;
-  position_name: string;
-  /** the position's category, for the company's other open positions */
-  position_id?: number;
-  company_title?: string;
-  logo_path?: string;
-  company_nature_text?: string;
-  company_scale_title?: string;
-  financing_status_text?: string;
-  month_money_title?: string;
-  salary_id_text?: string;
-  work_age_title?: string;
-  work_age_id_text?: string;
-  education_title?: string;
-  education_id_text?: string;
-  city_id_text?: string;
-  area_id_text?: string;
-  job_lable?: string;
-  job_lable_list?: string[];
-  show_name?: string;
-  user_name?: string;
-  [field: string]: unknown;
-}
-
-export interface PositionCompany {
-  id?: number;
-  logo?: string;
-  title?: string;
-  financing_status_title?: string;
-  company_nature_title?: string;
-  company_scale_title?: string;
-}
-
-export interface Recruiter {
-  id: number;
-  show_name?: string;
-  user_position?: string;
-  save_path_text?: string;
-}
+export type PositionRecord = Reply<'/api/index/get_position'>['info'][number];
 
 /** The position detail record. */
-export interface PositionDetail extends PositionRecord {
-  describe?: string;
-  address?: string;
-  company?: PositionCompany | null;
-  push_member?: Recruiter | null;
-  push_member_id?: number;
-  is_collection?: number;
-}
+export type PositionDetail = Reply<'/api/job/position_detail'>['info'];
+
+export type PositionCompany = PositionDetail['company'];
+
+export type Recruiter = NonNullable<PositionDetail['push_member']>;
+
+type CompanyCard = Reply<'/api/index/company_list'>[number];
 
 /** One of the open positions a company card shows. */
-export interface CompanyPositionPreview {
-  id?: number;
-  position_name: string;
-  work_age_title?: string;
-  education_title?: string;
-  education_id_text?: string;
-  city_id_text?: string;
-  area_id_text?: string;
-  month_money_title?: string;
-  salary_id_text?: string;
-}
+export type CompanyPositionPreview = CompanyCard['position_list'][number];
 
-/** A company as the company cards read it. */
-export interface CompanyRecord {
-  id?: number;
-  company_id: number;
-  logo?: string;
-  title: string;
-  is_fire?: boolean | number;
-  company_scale_title?: string;
-  company_trade_title?: string;
-  company_nature_title?: string;
-  mark?: string;
-  company_position_list?: CompanyPositionPreview[];
-  position_list?: CompanyPositionPreview[];
-  [field: string]: unknown;
-}
+/** A company as the company cards read it; a card takes `company_position_list` first where a record has one. */
+export type CompanyRecord = CompanyCard & { company_position_list?: CompanyPositionPreview[] };
 
 /** The company detail record. */
-export interface CompanyDetail {
-  id?: number;
-  company_id?: number;
-  company?: { title?: string; logo_path?: string };
-  company_nature_text?: string;
-  company_trade_text?: string;
-  company_scale_text?: string;
-  mark?: string;
-  company_img?: { img: string }[];
-  address?: string;
-  lat?: number | string;
-  longitude?: number | string;
-  benefits_ext?: { title: string }[];
-  work_time?: string;
-  position_total?: number;
-  is_collection?: number;
-}
+export type CompanyDetail = Reply<'/api/job/company_detail'>['info'];
 
 /** A district, city or province of the area catalog; the choosing screens add their marks. */
 export interface AreaRecord {
@@ -110,14 +32,6 @@ export interface Marked {
   isChecked: boolean;
 }
 
-export interface Banner {
-  id?: number;
-  title?: string;
-  path: string;
-}
+export type Banner = Reply<'/api/index/banner'>['info'][number];
 
-export interface TradeCate {
-  id: number;
-  title: string;
-  child_cate: { id: number; title: string }[];
-}
+export type TradeCate = Reply<'/api/index/get_trade_cate'>[number];

@@ -1,3 +1,5 @@
+import type { Reply } from './replies';
+
 /** The body of every service reply. */
 export interface Envelope<T = unknown> {
   code: number;
@@ -6,11 +8,7 @@ export interface Envelope<T = unknown> {
 }
 
 /** A catalog entry; tree catalogs nest further entries in `child`. */
-export interface CatalogItem {
-  id: number;
-  title: string;
-  child?: CatalogItem[];
-}
+export type CatalogItem = Reply<'/api/catalog/education'>[number] & { child?: CatalogItem[] };
 
 /** A list page in the layout with the records under `info.data`. */
 export interface InfoPage<T> {
@@ -23,10 +21,7 @@ export interface ListPage<T> {
   list: T[];
 }
 
-export interface ImSignature {
-  user_id: string;
-  sign: string;
-}
+export type ImSignature = Reply<'/api/notice/get_sign'>;
 
 /** The stored IM login record. */
 export interface TimUserInfo {
@@ -37,19 +32,7 @@ export interface TimUserInfo {
 export type ConfigTexts = Record<string, string>;
 
 /** The current user's record as `userInfo` answers it. */
-export interface UserInfo {
-  id: number;
-  account?: string;
-  mobile?: string;
-  email?: string;
-  name?: string;
-  nickname?: string;
-  avatar?: string;
-  sex?: number;
-  birthday?: number;
-  is_retired_ident?: number;
-  [field: string]: unknown;
-}
+export type UserInfo = Reply<'/api/user/get_info'>;
 
 /** Whether a reply body is a service envelope. */
 export function isEnvelope(body: unknown): body is Envelope {

@@ -7,7 +7,7 @@ import { getApp, resetApp } from '@/common/app';
 import { route } from '@/common/util/route';
 import { CURRENT_CITY, STATUS_BAR_H, TIM_USER_INFO, TOKEN } from '@/common/util/utils';
 import Basic from './basic.vue';
-import { servedBody } from '@/testing/served';
+import { served, servedBody } from '@/testing/served';
 
 let tim: ImDouble;
 beforeEach(() => {
@@ -15,14 +15,14 @@ beforeEach(() => {
   resetApp();
   tim = createImDouble({ userID: 'user_2' });
   getApp().globalData.tim = tim;
-  getApp().globalData.userInfo = {
+  getApp().globalData.userInfo = served(route.userInfo, {
     id: 2,
     nickname: '',
     real_name: '李秀兰',
     sex: 0,
     mobile: '13800000002',
     email: 'l@x.cn',
-  };
+  });
   kitDouble.setStorage(TOKEN, 'tok');
   kitDouble.setStorage(CURRENT_CITY, '武汉市');
   kitDouble.setStorage(STATUS_BAR_H, 20);

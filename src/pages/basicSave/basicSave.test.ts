@@ -8,7 +8,7 @@ import { getApp, resetApp } from '@/common/app';
 import { route } from '@/common/util/route';
 import BasicSave from './basicSave.vue';
 import { birthdaySeconds } from './basicFields';
-import { servedBody } from '@/testing/served';
+import { served, servedBody } from '@/testing/served';
 
 const USER = {
   id: 2,
@@ -27,7 +27,7 @@ const USER = {
 beforeEach(() => {
   vi.useFakeTimers();
   resetApp();
-  getApp().globalData.userInfo = { ...USER };
+  getApp().globalData.userInfo = served(route.userInfo, USER);
   kitDouble.respondBody(route.education, {
     code: 200,
     message: '',

@@ -41,20 +41,18 @@ describe('review state', () => {
 
 describe('displayName', () => {
   it('takes the nickname, or the real name when the nickname is empty', () => {
-    expect(displayName({ id: 1, nickname: '建军', real_name: '张建军' })).toBe('建军');
-    expect(displayName({ id: 1, nickname: '', real_name: '李秀兰' })).toBe('李秀兰');
+    expect(displayName({ nickname: '建军', real_name: '张建军' })).toBe('建军');
+    expect(displayName({ nickname: '', real_name: '李秀兰' })).toBe('李秀兰');
   });
 });
 
 describe('profileSeedOf', () => {
   it('takes name, avatar, e-mail and phone from the user record', () => {
     const seed = profileSeedOf({
-      id: 1,
       real_name: '张建军',
       cover_path: 'http://x/a.svg',
       email: 'a@b.cn',
       mobile: '13800000001',
-      nickname: '建军',
     });
     expect(seed).toEqual({ name: '张建军', avatar: 'http://x/a.svg', email: 'a@b.cn', phone: '13800000001' });
   });

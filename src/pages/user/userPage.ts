@@ -50,15 +50,15 @@ export function workTabUrl(section: number): string {
 export const REJECTED_REVIEW_URL = '/pages/examineResult/examineResult?state=2';
 
 /** 0 is a rejected review, 1 a passed one; anything else (a review in progress) shows neither. */
-export function isReviewRejected(info: Pick<UserInfo, 'is_retired_ident'>): boolean {
+export function isReviewRejected(info: Partial<Pick<UserInfo, 'is_retired_ident'>>): boolean {
   return info.is_retired_ident === 0;
 }
 
-export function isVerified(info: Pick<UserInfo, 'is_retired_ident'>): boolean {
+export function isVerified(info: Partial<Pick<UserInfo, 'is_retired_ident'>>): boolean {
   return info.is_retired_ident === 1;
 }
 
-export function displayName(info: UserInfo): string {
+export function displayName(info: Partial<Pick<UserInfo, 'nickname' | 'real_name'>>): string {
   const text = (v: unknown) => (typeof v === 'string' ? v : '');
   return text(info.nickname) || text(info.real_name);
 }
@@ -68,7 +68,9 @@ export function opensResumeCreate(url: string): boolean {
 }
 
 /** The profile a new resume from the me tab starts with: the user's own name, avatar, e-mail and phone. */
-export function profileSeedOf(info: UserInfo): ProfileSeed {
+export function profileSeedOf(
+  info: Partial<Pick<UserInfo, 'real_name' | 'cover_path' | 'email' | 'mobile'>>,
+): ProfileSeed {
   const text = (v: unknown) => (typeof v === 'string' ? v : '');
   return {
     name: text(info.real_name),
