@@ -460,6 +460,8 @@ describe('logged-in changes', () => {
     ['an unknown education', { max_education: 999 }, '请选择最高学历'],
     ['a picture never uploaded', { cover: '/uploads/2026/none.png' }, '头像图片不存在，请重新上传'],
     ['a malformed work time', { work_time: '2020/1/2' }, '工作时间格式不正确'],
+    ['a birthday tomorrow', { birthday: Math.floor(Date.now() / 1000) + 86400 }, '生日不能晚于今天'],
+    ['a work start next year', { work_time: `${new Date().getFullYear() + 1}-01-01` }, '工作时间不能晚于今天'],
     ['a name of blanks', { nickname: '   ' }, '请输入姓名'],
   ])('POST /api/user/save refuses %s', async (_case, change, message) => {
     const { token } = await freshUser();

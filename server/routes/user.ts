@@ -1,5 +1,6 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
+import { dateText } from '../beijing';
 import { ok, refuse } from '../envelope';
 import { userAccount } from '../im/accounts';
 import { currentUser, loginRequired } from '../plugins/auth';
@@ -32,6 +33,10 @@ export default async function userRoutes(fastify: FastifyInstance): Promise<void
       if (!b.nickname.trim()) refuse('请输入姓名');
       requireEmail(app, email, user.id);
       if (b.work_time !== '' && !DATE_REG.test(b.work_time)) refuse('工作时间格式不正确');
+      // the pickers end today; a later date is a fault of the sender
+      const now = Math.floor(Date.now() / 1000);
+      if (b.birthday > now) refuse('生日不能晚于今天');
+      if (b.work_time > dateText(now)) refuse('工作时间不能晚于今天');
       if (b.cover !== '' && b.cover !== user.avatar) requireUpload(app, b.cover, user.id, '头像图片不存在，请重新上传');
       const education = b.max_education ?? user.max_education;
       if (b.max_education !== undefined && !catalogs.entry('education', education)) refuse('请选择最高学历');

@@ -32,4 +32,13 @@ describe('browser feedback', () => {
     await settle();
     expect(shownText()).toBeUndefined();
   });
+
+  it('announces a toast as a status line, not as an unnamed dialog', async () => {
+    showToast({ title: '取消收藏成功！', icon: 'success' });
+    await nextTick();
+    await nextTick();
+    const toast = [...document.querySelectorAll('.van-toast')].find((el) => el.textContent?.includes('取消收藏成功！'));
+    expect(toast?.getAttribute('role')).toBe('status');
+    expect(toast?.getAttribute('aria-live')).toBe('polite');
+  });
 });

@@ -1,10 +1,21 @@
 import { closeToast, showConfirmDialog, showDialog, showLoadingToast, showToast as vantToast } from 'vant';
+import { nextTick } from 'vue';
 import 'vant/es/toast/style';
 import 'vant/es/dialog/style';
 import type { ModalOptions, ModalResult, ToastOptions } from '../types';
 
 // Vant keeps one toast at a time, so a toast replaces the loading indicator
 let loadingShown = false;
+
+// the toast is drawn as an unnamed dialog; to a screen reader it is a status line read out as it comes
+function announceToasts(): void {
+  void nextTick(() => {
+    for (const toast of document.querySelectorAll('.van-toast')) {
+      toast.setAttribute('role', 'status');
+      toast.setAttribute('aria-live', 'polite');
+    }
+  });
+}
 
 export function showToast(options: ToastOptions): void {
   loadingShown = false;
@@ -16,6 +27,7 @@ export function showToast(options: ToastOptions): void {
     duration: options.duration ?? 1500,
     wordBreak: 'break-word',
   });
+  announceToasts();
 }
 
 export function hideToast(): void {
@@ -26,6 +38,7 @@ export function hideToast(): void {
 export function showLoading(title: string): void {
   loadingShown = true;
   showLoadingToast({ message: title, forbidClick: true, duration: 0 });
+  announceToasts();
 }
 
 export function hideLoading(): void {
