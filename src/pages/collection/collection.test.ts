@@ -88,6 +88,24 @@ describe('pages/collection/collection', () => {
     ]);
   });
 
+  it('drops the reply of a tab the user has already left', async () => {
+    const { wrapper } = await mountPage(Collection);
+    let answer: (() => void) | undefined;
+    kitDouble.respond((o) =>
+      o.url.endsWith(route.newsCollection)
+        ? new Promise(
+            (resolve) => (answer = () => resolve({ statusCode: 200, header: {}, data: ok([news(11, '招聘会落幕')]) })),
+          )
+        : undefined,
+    );
+    await tab(wrapper, '新闻').trigger('click');
+    await tab(wrapper, '政策').trigger('click');
+    await flushPromises();
+    answer!();
+    await flushPromises();
+    expect(wrapper.findAll('.collect-article__title').map((t) => t.text())).toEqual(['优待政策']);
+  });
+
   it('removes an entry in place with the kind and id of its tab, without a reload', async () => {
     const { wrapper } = await mountPage(Collection);
     await tab(wrapper, '新闻').trigger('click');
