@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { expectAccessible } from './axe';
 import { expect, test, topPage } from './fixtures';
 
 const USER = 'pages/user/user';
@@ -25,6 +26,18 @@ async function logInSecond(page: Page): Promise<string> {
   return token;
 }
 
+/** Every control of the screen shown can be hit by a finger: at least 44 × 44. */
+async function expectTouchTargets(page: Page, path: string): Promise<void> {
+  const controls = topPage(page, path).locator('button, [role="button"], [role="tab"], [role="checkbox"], .van-cell');
+  for (const control of await controls.all()) {
+    if (!(await control.isVisible())) continue;
+    const box = (await control.boundingBox())!;
+    const name = (await control.innerText()) || (await control.getAttribute('aria-label')) || '';
+    expect.soft(Math.round(box.width), `${path} ${name} width`).toBeGreaterThanOrEqual(44);
+    expect.soft(Math.round(box.height), `${path} ${name} height`).toBeGreaterThanOrEqual(44);
+  }
+}
+
 async function openMeTab(page: Page): Promise<void> {
   await page.goto('/');
   await page.getByRole('tab', { name: '我的' }).tap();
@@ -47,6 +60,7 @@ test('a login lands on the me tab with the name, the counters and the first resu
   await expect(me.locator('.user__resume-job')).not.toBeEmpty();
   await expect(me.locator('.user__resume-done')).toHaveText(/^已完成\d+%$/);
   await expect(me.getByText('收藏', { exact: true })).toBeVisible();
+  await expectTouchTargets(page, USER);
 
   await me.getByRole('button', { name: '面试' }).click();
   await expect(page).toHaveURL(/#\/pages\/work\/work\?index=2$/);
@@ -80,6 +94,8 @@ test('a position and a news article collected elsewhere are removed from the col
   const list = topPage(page, COLLECTION);
   const row = list.locator('.collect-post', { hasText: position.position_name });
   await expect(row).toBeVisible();
+  await expectAccessible(page, 'collected positions');
+  await expectTouchTargets(page, COLLECTION);
   await row.getByRole('button', { name: '取消收藏' }).click();
   await expect(page.getByText('取消收藏成功！')).toBeVisible();
   await expect(row).toHaveCount(0);
@@ -87,6 +103,8 @@ test('a position and a news article collected elsewhere are removed from the col
   await list.getByRole('tab', { name: '新闻' }).click();
   const entry = list.locator('.collect-article', { hasText: article.title });
   await expect(entry).toBeVisible();
+  await expectAccessible(page, 'collected news');
+  await expectTouchTargets(page, COLLECTION);
   await entry.getByRole('button', { name: '取消收藏' }).click();
   await expect(entry).toHaveCount(0);
   await expect(list.getByText('~ 暂无数据 ~')).toBeVisible();
@@ -109,6 +127,8 @@ test('a suggestion with a screenshot is sent and listed', async ({ page }) => {
   await form.getByRole('button', { name: '上传相关截图' }).click();
   await (await chooser).setFiles({ name: 'shot.png', mimeType: 'image/png', buffer: PNG });
   await expect(form.locator('.suggest-form__tile img')).toHaveAttribute('src', /\/uploads\//);
+  await expectAccessible(page, 'suggestion form with its screenshot');
+  await expectTouchTargets(page, SUGGESTION_SUBMIT);
   await form.getByRole('checkbox', { name: '是否允许开发者在48小时内通过客服消息联系我' }).click();
   await form.getByRole('button', { name: '提交' }).click();
   await expect(page.getByText('提交成功！')).toBeVisible();
@@ -149,6 +169,8 @@ test('a notice read in its detail shows as read on return; two are marked unread
   ];
   await first.getByRole('checkbox', { name: '选择' }).click();
   await second.getByRole('checkbox', { name: '选择' }).click();
+  await expectAccessible(page, 'notices with two ticked');
+  await expectTouchTargets(page, MESSAGE);
   await list.locator('.notices__actions').getByRole('button', { name: '未读' }).click();
   await expect(page.getByText('操作成功！')).toBeVisible();
   for (const t of titles) await expect(rows.filter({ hasText: t! }).locator('.notices__state')).toHaveText('未读');

@@ -110,7 +110,7 @@ describe('pages/collection/collection', () => {
     const { wrapper } = await mountPage(Collection);
     await tab(wrapper, '新闻').trigger('click');
     await flushPromises();
-    await wrapper.findAll('.collect-article')[0].find('button').trigger('click');
+    await wrapper.findAll('.collect-article')[0].find('.cancel-button').trigger('click');
     await flushPromises();
     expect(kitDouble.requestsTo(route.collectNews)[0]).toMatchObject({ method: 'POST', data: { id: 11 } });
     expect(wrapper.findAll('.collect-article').map((r) => r.text())).toEqual([expect.stringContaining('服务站揭牌')]);
@@ -118,7 +118,7 @@ describe('pages/collection/collection', () => {
     expect(kitDouble.lastToast).toMatchObject({ title: '取消收藏成功！', icon: 'success' });
     expect(kitDouble.requestsTo(route.newsCollection)).toHaveLength(1);
 
-    await wrapper.find('.collect-article button').trigger('click');
+    await wrapper.find('.collect-article .cancel-button').trigger('click');
     await flushPromises();
     expect(wrapper.text()).toContain('~ 暂无数据 ~');
   });
