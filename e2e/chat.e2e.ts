@@ -1,4 +1,5 @@
-import type { Page, WebSocketRoute } from '@playwright/test';
+import type { Browser, Page, WebSocketRoute } from '@playwright/test';
+import { expectAccessible } from './axe';
 import { test, expect, topPage } from './fixtures';
 import { json, newSeeker, openLoggedIn, recruiter, redDot } from './peers';
 
@@ -131,4 +132,92 @@ test('a text sent while the connection is cut stays marked as not sent, and goes
   const received = (await desk.texts(seeker.userID)).filter((t) => t === '明天上午十点可以');
   expect(received).toHaveLength(1);
   desk.close();
+});
+
+/** The recruiter's desk in a desktop-sized window of its own, logged in. */
+async function openConsole(browser: Browser, baseURL: string, recruiterId: number): Promise<Page> {
+  const context = await browser.newContext({ baseURL, viewport: { width: 1280, height: 900 }, locale: 'zh-CN' });
+  const desk = await context.newPage();
+  await desk.goto('/console');
+  await desk.getByLabel('招聘者编号').fill(String(recruiterId));
+  await desk.getByLabel('密码').fill('Kestrane2026');
+  await desk.getByRole('button', { name: '登录' }).click();
+  await expect(desk.getByRole('button', { name: '退出' })).toBeVisible();
+  return desk;
+}
+
+test('a job seeker applies with a resume and answers the invitations a recruiter sends from the console', async ({
+  page,
+  browser,
+  request,
+  baseURL,
+}) => {
+  const seeker = await newSeeker(request);
+  const auth = { headers: { authorizations: seeker.token } };
+  expect(
+    (
+      await json(
+        request.post('/api/Resume/saveBasisInfo', { ...auth, data: { username: '周立军', birthday: '1990-05-01' } }),
+      )
+    ).code,
+  ).toBe(200);
+  const detail = await json<{ info: { position_name: string; push_member: { id: number } } }>(
+    request.get('/api/job/position_detail?id=1'),
+  );
+  const { position_name: positionName, push_member: member } = detail.data.info;
+  const desk = await openConsole(browser, baseURL!, member.id);
+
+  await openLoggedIn(page, seeker);
+  await page.goto('/#/sub/pages/postDetail/postDetail?id=1&companyId=1');
+  await topPage(page, 'sub/pages/postDetail/postDetail').getByRole('button', { name: '申请职位' }).tap();
+  const chat = chatOf(page);
+  await chat.getByRole('button', { name: '简历' }).tap();
+  const select = topPage(page, 'pages/selectResume/selectResume');
+  await select.getByRole('radio').first().tap();
+  await select.getByRole('button', { name: '确认' }).tap();
+  await expect(chat.getByText('你已发送简历')).toBeVisible();
+  await expect(chat.getByText('周立军的简历')).toBeVisible();
+
+  // the recruiter receives the resume card with the application
+  const conversation = desk.getByRole('button', { name: new RegExp(seeker.userID) });
+  await conversation.click();
+  const log = desk.getByRole('log', { name: '聊天记录' });
+  const resume = log.locator('[data-card="jl"]');
+  await expect(resume).toContainText('周立军的简历');
+  await expect(resume).toContainText('附投递申请');
+
+  await desk.getByLabel('邀约说明').fill('诚邀您加入我们');
+  await desk.getByRole('button', { name: '发送职位邀约' }).click();
+  await desk.getByLabel('面试时间').fill('2027-01-05T14:30');
+  await desk.getByLabel('面试地址').fill('江岸区沿江大道1号');
+  await desk.getByLabel('面试说明').fill('请带上退役证');
+  await desk.getByRole('button', { name: '发送面试邀约' }).click();
+
+  // the job seeker accepts the position and refuses the interview; both sides see the answers
+  const invitation = chat.locator('.text-msg__card', { hasText: '对方已发送职位邀约' });
+  await invitation.getByRole('button', { name: '接受', exact: true }).tap();
+  await expect(invitation.getByText('已接受')).toBeVisible();
+  await expect(chat.getByText('✓ 职位已接受')).toBeVisible();
+  const interview = chat.locator('.text-msg__card', { hasText: '对方已发送面试邀约' });
+  await expect(interview).toContainText('2027-01-05 14:30');
+  await interview.getByRole('button', { name: '拒绝', exact: true }).tap();
+  await expect(page.getByText('已拒绝面试！')).toBeVisible();
+  await expect(interview.getByText('已拒绝')).toBeVisible();
+  await expect(log.locator('[data-card="position"]')).toContainText('已接受');
+  await expect(log.locator('[data-card="ms"]')).toContainText('已拒绝');
+  await expect(log).toContainText('× 拒绝面试');
+  await expectAccessible(page, 'the chat with its cards');
+
+  // the job-seeking tab lists the conversation, the application and the interview
+  await page.getByRole('button', { name: '返回' }).tap();
+  await page.getByRole('button', { name: '首页' }).tap();
+  await page.getByRole('tab', { name: '求职' }).tap();
+  const work = topPage(page, 'pages/work/work');
+  await expect(work.locator('.conv-item')).toContainText('× 拒绝面试');
+  await work.getByRole('tab', { name: '投递' }).tap();
+  await expect(work.locator('.apply-item')).toContainText(positionName);
+  await work.getByRole('tab', { name: '面试' }).tap();
+  await expect(work.locator('.apply-item')).toContainText(positionName);
+  await expectAccessible(page, 'the interviews of the job-seeking tab');
+  await desk.context().close();
 });
