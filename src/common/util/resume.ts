@@ -15,6 +15,7 @@ import {
 } from '@/common/util/resumeCreateInfo';
 import { envelopeOf, request, type RequestResult } from './request';
 import { callService, REPLY_TOAST_DELAY } from './service';
+import type { Reply } from './replies';
 import { route } from './route';
 import { hideLoading, isEmptyValue, showLoading, showModal, showToast } from './utils';
 
@@ -302,7 +303,7 @@ export function getResumeList(
   fail?: () => void,
   withLoading?: boolean,
 ): Promise<void> {
-  return lookup<ResumeListEntry[]>(
+  return lookup<Reply<typeof route.resumeList>>(
     route.resumeList,
     {},
     withLoading,
@@ -318,7 +319,7 @@ export function getResumeDetail(
   fail?: () => void,
   withLoading?: boolean,
 ): Promise<void> {
-  return lookup<{ info: ResumeDetailReply }>(
+  return lookup<Reply<typeof route.resumeDetail>>(
     route.resumeDetail,
     { id: params.id },
     withLoading,

@@ -2,12 +2,12 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { kitDouble } from '@/kit/double';
 import { mountPage, tapButton } from '@/kit/double/mountPage';
 import { getApp, resetApp } from '@/common/app';
-import { resumeInfoOf, type ResumeDetail } from '@/common/util/resume';
+import { resumeInfoOf } from '@/common/util/resume';
 import { fullDetail } from '@/common/util/resumeFixture';
 import { route } from '@/common/util/route';
 import ResumeLook from './resumeLook.vue';
 
-const serve = (info: Partial<ResumeDetail>) =>
+const serve = (info: Partial<ReturnType<typeof fullDetail>>) =>
   kitDouble.respondBody(route.resumeDetail, { code: 200, message: '', data: { info: { ...fullDetail(), ...info } } });
 
 beforeEach(() => {

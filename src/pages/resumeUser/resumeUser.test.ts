@@ -27,7 +27,10 @@ beforeEach(() => {
   kitDouble.respondBody(route.jobStatus, { code: 200, data: list([1, '离职-随时到岗'], [2, '在职-考虑机会']) });
   kitDouble.respondBody(route.politics, { code: 200, data: list([2, '中共党员'], [3, '群众']) });
   kitDouble.respondBody(route.education, { code: 200, data: list([3, '大专'], [4, '本科']) });
-  kitDouble.respondBody(route.identityCate, { code: 200, data: list([1, '退役军人'], [2, '军人家属']) });
+  kitDouble.respondBody(route.identityCate, {
+    code: 200,
+    data: list([1, '退役军人'], [2, '军人家属']).map((c) => ({ ...c, child: [] })),
+  });
   kitDouble.respondBody(route.area, {
     code: 200,
     data: [

@@ -74,10 +74,28 @@ describe('pages/selectResume/selectResume', () => {
     kitDouble.respondBody(route.resumeList, { code: 200, data: [] });
     const user = {
       id: 9,
+      uid: 9,
+      account: 'u9',
+      user_name: '小王',
       real_name: '王小明',
-      cover_path: 'http://svc/a.png',
-      email: 'w@m.com',
+      nickname: '小王',
+      sex: 1,
       mobile: '13800000009',
+      email: 'w@m.com',
+      cover: '/a.png',
+      cover_path: 'http://svc/a.png',
+      birthday: 0,
+      work_time: '',
+      max_education: 0,
+      max_education_text: '',
+      identity_cate_id: 1,
+      retired_card_front: '',
+      retired_card_back: '',
+      is_retired_ident: 1,
+      delivery: 1,
+      interview: 1,
+      im_user_id: 'user_9',
+      create_time: 0,
     };
     kitDouble.respondBody(route.userInfo, { code: 200, message: '', data: user });
     getApp().globalData.resumeCreateInfo.homepage = 'http://left.over';
