@@ -1,4 +1,5 @@
 import path from 'node:path';
+import type { SeedScale } from './seed/scale';
 
 export interface Settings {
   port: number;
@@ -20,6 +21,8 @@ export interface Settings {
   maxUploadBytes: number;
   /** seconds a made resume file stays fetchable at its address */
   resumeFileSeconds: number;
+  /** load measurements only: how far a new database is grown beyond the seed */
+  seedScale: SeedScale;
 }
 
 type Env = Record<string, string | undefined>;
@@ -72,6 +75,12 @@ export function loadSettings(env: Env = process.env): Settings {
     identAutoPass: onOff(env, 'IDENT_AUTO_PASS'),
     maxUploadBytes: integer(env, 'MAX_UPLOAD_BYTES', 5 * 1024 * 1024, 1),
     resumeFileSeconds: integer(env, 'RESUME_FILE_SECONDS', 600, 1),
+    seedScale: {
+      positions: integer(env, 'SEED_POSITIONS', 0, 0),
+      companies: integer(env, 'SEED_COMPANIES', 0, 0),
+      seekers: integer(env, 'SEED_SEEKERS', 0, 0),
+      chatMessages: integer(env, 'SEED_CHAT_MESSAGES', 0, 0),
+    },
   };
 }
 

@@ -9,6 +9,7 @@ import { seedNotices, seedSuggestions } from './userCentre';
 import { seedPeople } from './people';
 import { Random } from './random';
 import { seedResumes } from './resumes';
+import { scaleSeed } from './scale';
 import { BANNERS, seedConfigs } from './texts';
 import { bannerSvg } from './images';
 
@@ -40,9 +41,10 @@ export function seedDatabase(db: DB, settings: Settings, now = Math.floor(Date.n
   })();
 }
 
-/** seeds a new database; a database that holds data is left alone */
+/** seeds a new database, grown as the settings ask; a database that holds data is left alone */
 export function seedIfEmpty(db: DB, settings: Settings, now?: number): boolean {
   if (!isEmpty(db)) return false;
   seedDatabase(db, settings, now);
+  scaleSeed(db, settings.seedScale);
   return true;
 }

@@ -1,0 +1,179 @@
+import { chromium, type Browser, type CDPSession, type Page } from 'playwright-core';
+import { median } from './stats';
+
+export async function openBrowser(executablePath: string): Promise<Browser> {
+  return chromium.launch({ executablePath, args: ['--disable-background-networking', '--no-first-run'] });
+}
+
+async function phonePage(browser: Browser): Promise<{ page: Page; cdp: CDPSession }> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true });
+  // the TypeScript runner names functions with a helper the page does not have
+  await context.addInitScript('window.__name = (f) => f;');
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  return { page, cdp };
+}
+
+const CODE = /\.(js|css)(\?|$)/;
+
+/** compressed bytes of the scripts and styles that arrived before `shown` appeared */
+export async function firstScreenBytes(
+  browser: Browser,
+  url: string,
+  shown: string,
+): Promise<{ bytes: number; files: number }> {
+  const { page, cdp } = await phonePage(browser);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+  const urls = new Map<string, string>();
+  const sizes = new Map<string, number>();
+  cdp.on('Network.responseReceived', (e) => urls.set(e.requestId, e.response.url));
+  cdp.on('Network.loadingFinished', (e) => {
+    if (CODE.test(urls.get(e.requestId) ?? '')) sizes.set(e.requestId, e.encodedDataLength);
+  });
+  await page.goto(url);
+  await page.locator(shown).first().waitFor({ state: 'visible' });
+  await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => resolve(null))));
+  const counted = [...sizes.values()];
+  await page.context().close();
+  return { bytes: counted.reduce((a, b) => a + b, 0), files: counted.length };
+}
+
+/** installs a watcher that notes the first frame after `selector` shows in the page */
+async function watchFrame(page: Page, selector: string): Promise<void> {
+  await page.evaluate((sel) => {
+    const w = window as unknown as { __tapAt: number; __frameAt: number };
+    w.__tapAt = 0;
+    w.__frameAt = 0;
+    document.addEventListener('pointerdown', () => (w.__tapAt = performance.now()), { capture: true, once: true });
+    const visible = () => [...document.querySelectorAll(sel)].some((el) => (el as HTMLElement).offsetParent !== null);
+    const observer = new MutationObserver(() => {
+      if (!w.__tapAt || !visible()) return;
+      observer.disconnect();
+      requestAnimationFrame(() => (w.__frameAt = performance.now()));
+    });
+    observer.observe(document.body, { childList: true, subtree: true, characterData: true, attributes: true });
+  }, selector);
+}
+
+async function tapTime(page: Page, target: string, shown: string): Promise<number> {
+  await watchFrame(page, shown);
+  await page.locator(target).first().tap();
+  await page.waitForFunction(() => (window as unknown as { __frameAt: number }).__frameAt > 0);
+  return page.evaluate(() => {
+    const w = window as unknown as { __tapAt: number; __frameAt: number };
+    return w.__frameAt - w.__tapAt;
+  });
+}
+
+/** median time from a tap to the first frame showing the opened screen's data, at 4x CPU */
+export async function tapToScreen(
+  browser: Browser,
+  url: string,
+  target: string,
+  shown: string,
+  times: number,
+  back?: (page: Page) => Promise<void>,
+): Promise<{ medianMs: number; firstMs: number }> {
+  const { page, cdp } = await phonePage(browser);
+  await page.goto(url);
+  await page.locator(target).first().waitFor({ state: 'visible' });
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  const samples: number[] = [];
+  for (let i = 0; i < times; i++) {
+    samples.push(await tapTime(page, target, shown));
+    if (back) await back(page);
+    else await page.goto(url);
+    await page.locator(target).first().waitFor({ state: 'visible' });
+  }
+  await page.context().close();
+  return { medianMs: median(samples), firstMs: samples[0] };
+}
+
+async function heapBytes(cdp: CDPSession): Promise<number> {
+  await cdp.send('HeapProfiler.collectGarbage');
+  const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+  return usedSize;
+}
+
+/** scrolls the scroll container top to bottom by a fixed step a frame and notes each frame's length */
+async function scrollFrames(page: Page, scroller: string): Promise<number[]> {
+  return page.evaluate(
+    (sel) =>
+      new Promise<number[]>((resolve) => {
+        const el = [...document.querySelectorAll(sel)].find((e) => (e as HTMLElement).offsetParent !== null)!;
+        el.scrollTop = 0;
+        const frames: number[] = [];
+        let last = performance.now();
+        const step = () => {
+          const now = performance.now();
+          frames.push(now - last);
+          last = now;
+          el.scrollTop += 60;
+          if (el.scrollTop + el.clientHeight >= el.scrollHeight - 1) resolve(frames.slice(1));
+          else requestAnimationFrame(step);
+        };
+        requestAnimationFrame(step);
+      }),
+    scroller,
+  );
+}
+
+export interface ListFigures {
+  smoothShare: number;
+  heapAt300: number;
+  heapAfter: number;
+  records: number;
+}
+
+const within = (frames: number[]) => frames.filter((f) => f <= 16.7 + 1).length / Math.max(1, frames.length);
+
+/** the share of frames within 16.7 ms while a list of `records` rows scrolls at 4x CPU, and the heap it costs */
+export async function longList(
+  browser: Browser,
+  url: string,
+  row: string,
+  scroller: string,
+  records: number,
+): Promise<ListFigures> {
+  const { page, cdp } = await phonePage(browser);
+  await page.goto(url);
+  await page.locator(row).first().waitFor({ state: 'visible' });
+  let heapAt300 = 0;
+  // each scroll to the end asks for the next page until the list holds enough rows
+  for (;;) {
+    const count = await page.locator(row).count();
+    if (count >= 300 && !heapAt300) heapAt300 = await heapBytes(cdp);
+    if (count >= records) break;
+    await page.evaluate((sel) => {
+      const el = [...document.querySelectorAll(sel)].find((e) => (e as HTMLElement).offsetParent !== null)!;
+      el.scrollTop = el.scrollHeight;
+    }, scroller);
+    await page.waitForFunction(
+      ([sel, before]) => document.querySelectorAll(sel as string).length > (before as number),
+      [row, count] as const,
+      { timeout: 30_000 },
+    );
+  }
+  const total = await page.locator(row).count();
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  const frames = await scrollFrames(page, scroller);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  const heapAfter = await heapBytes(cdp);
+  await page.context().close();
+  return { smoothShare: within(frames), heapAt300, heapAfter, records: total };
+}
+
+/** the same scroll over a static list */
+export async function staticList(browser: Browser, url: string): Promise<ListFigures> {
+  const { page, cdp } = await phonePage(browser);
+  await page.goto(url);
+  const heapAt300 = await heapBytes(cdp);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  const frames = await scrollFrames(page, '#scroll');
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  const heapAfter = await heapBytes(cdp);
+  const records = await page.locator('.row').count();
+  await page.context().close();
+  return { smoothShare: within(frames), heapAt300, heapAfter, records };
+}
