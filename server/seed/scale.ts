@@ -1,6 +1,6 @@
 import type { DB } from '../db';
-import { createDirectory } from '../im/directory';
-import { createStore } from '../im/store';
+import { createDirectory } from '../repositories/imDirectory';
+import { createStore } from '../repositories/imMessages';
 import { RECRUITER_NUMBER_BASE } from './companies';
 
 /** how far a seeded database is grown for load measurements; zero leaves the seed as it is */
