@@ -1,8 +1,11 @@
 // @vitest-environment node
 import { ESLint } from 'eslint';
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 
 const eslint = new ESLint();
+
+// the first lint loads the whole configuration and the TypeScript parser, which can take seconds on a busy machine
+beforeAll(() => eslint.lintText('', { filePath: 'src/kit/warm.ts' }), 60_000);
 
 /** The import-rule messages for a one-line file at `path`. */
 async function floorMessages(path: string, line: string): Promise<string[]> {
