@@ -2,7 +2,7 @@ import { createApp, nextTick, watchEffect } from 'vue';
 import { emitAppVisibility } from '../appEvents';
 import { installPlatform } from '../index';
 import { PageStack } from '../stack';
-import type { AppShell, Platform } from '../types';
+import type { AppShell, NavigationKind, Platform } from '../types';
 import { formatPageUrl } from '../url';
 import * as feedback from './feedback';
 import { chooseImage, request, uploadFile } from './network';
@@ -93,17 +93,20 @@ function syncHistory(stack: PageStack, relaunch: (url: string) => Promise<void>)
 /** Starts the application in the browser: the platform, the page stack and the first page. */
 export async function startBrowserApp(shell: AppShell, el: string | Element, launch: () => void): Promise<PageStack> {
   const stack = new PageStack(shell);
+  /** Navigates, or names the refusal in a toast and fails. */
+  async function go(kind: Exclude<NavigationKind, 'back'>, url: string): Promise<void> {
+    try {
+      await stack.navigate(kind, url);
+    } catch (err) {
+      const message = err instanceof Error ? err.message : String(err);
+      console.error(message);
+      feedback.showToast({ title: message, icon: 'none', duration: 2500 });
+      throw err;
+    }
+  }
   const platform: Platform = {
-    async navigate(kind, url) {
-      try {
-        await stack.navigate(kind, url);
-      } catch (err) {
-        const message = err instanceof Error ? err.message : String(err);
-        console.error(message);
-        feedback.showToast({ title: message, icon: 'none', duration: 2500 });
-        throw err;
-      }
-    },
+    // a screen's refused navigation has said so in its toast and ends there
+    navigate: (kind, url) => go(kind, url).catch(() => undefined),
     back: (delta) => void stack.back(delta),
     setPageTitle: (title) => stack.setTitle(title),
     setTabRedDot: (index, visible) => stack.setRedDot(index, visible),
@@ -127,13 +130,13 @@ export async function startBrowserApp(shell: AppShell, el: string | Element, lau
   emitAppVisibility(true);
   document.addEventListener('visibilitychange', () => emitAppVisibility(document.visibilityState === 'visible'));
   createApp(PageHost, { stack }).mount(el);
-  syncHistory(stack, (url) => platform.navigate('relaunch', url));
+  syncHistory(stack, (url) => go('relaunch', url));
   // the window title follows the top page, as a phone's navigation bar does
   watchEffect(() => {
     document.title = stack.top?.title || shell.defaultTitle;
   });
   const start = window.location.hash.slice(1) || `/${shell.entryPage}`;
-  await platform.navigate('relaunch', start).catch(() => platform.navigate('relaunch', `/${shell.entryPage}`));
+  await go('relaunch', start).catch(() => go('relaunch', `/${shell.entryPage}`));
   // the launch screen stays until the first page has drawn its first frame
   await nextTick();
   requestAnimationFrame(() => document.getElementById('splash')?.remove());
