@@ -1,3 +1,5 @@
+import { existsSync, readFileSync } from 'node:fs';
+import path from 'node:path';
 import type { Page } from '@playwright/test';
 import { expectAccessible } from './axe';
 import { expect, test, topPage } from './fixtures';
@@ -56,10 +58,49 @@ const SCREENS: [path: string, query: string, shown: string | RegExp][] = [
   ['pages/findPassword/regImg', '', /./],
   ['pages/findPassword/regCode', '', /./],
   ['pages/findPassword/setPassword', '', /./],
+  ['pages/webView/webView', '', /.*/],
+  ['pages/collection/collection', '', /./],
+  ['pages/message/message', '', /./],
+  ['pages/messageDetail/messageDetail', 'id=1', /./],
+  ['pages/suggestion/suggestion', '', /./],
+  ['pages/suggestionSubmit/suggestionSubmit', '', /./],
+  ['pages/resume/resume', '', /./],
+  ['pages/resumeList/resumeList', '', /./],
+  ['pages/selectResume/selectResume', '', /./],
+  ['pages/resumeLook/resumeLook', 'id=1', /./],
+  ['pages/resumeCreate/resumeCreate', 'showTips=1', /./],
+  ['pages/resumeUser/resumeUser', '', /./],
+  ['pages/resumeIntention/resumeIntention', '', /./],
+  ['pages/resumeEducation/resumeEducation', '', /./],
+  ['pages/resumeArmy/resumeArmy', '', /./],
+  ['pages/resumeExperience/resumeExperience', '', /./],
+  ['pages/resumeProject/resumeProject', '', /./],
+  ['pages/resumeTraining/resumeTraining', '', /./],
+  ['pages/resumeSkill/resumeSkill', '', /./],
+  ['pages/resumeEvaluate/resumeEvaluate', '', /./],
+  ['pages/resumeVolunteer/resumeVolunteer', '', /./],
+  [
+    'pagesWork/chat/chat',
+    'toAccount=57&name=%E7%8E%8B%E7%BB%8F%E7%90%86&companyName=%E9%95%BF%E6%B1%9F%E5%8D%AB%E5%A3%AB&postId=1',
+    /./,
+  ],
 ];
 
+/** The pages whose screen has been built: the page table's paths with a file beside them. */
+function builtScreens(): string[] {
+  const table = readFileSync(path.resolve('src/pageTable.ts'), 'utf8');
+  return [...table.matchAll(/path: '([^']+)'/g)]
+    .map((m) => m[1])
+    .filter((page) => existsSync(path.resolve('src', `${page}.vue`)));
+}
+
+test('the accessibility journey visits every screen that has been built', () => {
+  const visited = new Set(SCREENS.map(([page]) => page));
+  expect(builtScreens().filter((page) => !visited.has(page))).toEqual([]);
+});
+
 test('every screen passes axe-core without a serious or critical failure', async ({ page }) => {
-  test.setTimeout(120000);
+  test.setTimeout(240000);
   await logIn(page);
   for (const [path, query, shown] of SCREENS) {
     await page.goto(`/#/${path}${query ? `?${query}` : ''}`);
