@@ -1,54 +1,25 @@
 import { CLIENT_ERROR, constants } from './constants';
+import { createMessageCache } from './messageCache';
+import { createTransport, imError, type ImLog } from './transport';
 import type {
   ImClient,
   ImConversation,
   ImCreateOptions,
   ImCustomMessageOptions,
-  ImError,
   ImEventDataMap,
   ImEventHandler,
   ImEventName,
   ImFileContent,
   ImFileMessageOptions,
-  ImLoginOptions,
   ImMessage,
   ImMessageListData,
   ImMessageType,
-  ImNetState,
   ImPayload,
   ImPlugins,
   ImResult,
-  ImSocket,
   ImSocketConstructor,
   ImTextMessageOptions,
 } from './types';
-
-const OPEN = 1;
-/** the service closes a connection with this code when another login took the account over */
-const KICKED_CLOSE = 4001;
-const SEEN_LIMIT = 5000;
-
-interface Pending {
-  resolve: (data: unknown) => void;
-  reject: (error: ImError) => void;
-  timer: ReturnType<typeof setTimeout>;
-}
-
-interface ServerFrame {
-  re?: number | null;
-  push?: string;
-  code?: number;
-  message?: string;
-  data?: unknown;
-}
-
-function imError(code: number, message: string): ImError {
-  return { code, message };
-}
-
-function isImError(e: unknown): e is ImError {
-  return typeof e === 'object' && e !== null && 'code' in e && 'message' in e;
-}
 
 function defaultUrl(): string {
   const loc = globalThis.location;
@@ -76,33 +47,13 @@ export function create(options: ImCreateOptions): ImClient {
   const url = options.url ? absoluteUrl(options.url) : defaultUrl();
   const Socket: ImSocketConstructor | undefined =
     options.WebSocket ?? (typeof WebSocket === 'undefined' ? undefined : WebSocket);
-  const minDelay = options.reconnectMinDelay ?? 1000;
-  const maxDelay = options.reconnectMaxDelay ?? 30000;
-  const requestTimeout = options.requestTimeout ?? 15000;
   let logLevel = options.logLevel ?? 1;
   let plugins: ImPlugins = {};
 
-  let socket: ImSocket | null = null;
-  let opening: Promise<void> | null = null;
-  let credentials: ImLoginOptions | null = null;
-  /** logged in at the service on the current socket */
-  let authed = false;
-  /** the login asked for and not yet answered; settles without failing */
-  let signingIn: Promise<void> | null = null;
-  let netState: ImNetState = 'disconnected';
-  let reconnectTimer: ReturnType<typeof setTimeout> | null = null;
-  let attempt = 0;
-  let nextId = 0;
-  const pending = new Map<number, Pending>();
   const handlers = new Map<ImEventName, Set<ImEventHandler>>();
   const files = new WeakMap<ImMessage, { file: ImFileContent; kind: 'image' | 'file' }>();
 
-  // newest sequence delivered per conversation, and the ids already delivered
-  let cursors = new Map<string, number>();
-  let seen = new Set<string>();
-  let inbox: Promise<void> = Promise.resolve();
-
-  const log = {
+  const log: ImLog = {
     debug(...args: unknown[]): void {
       if (logLevel <= 0) console.debug('[im]', ...args);
     },
@@ -124,237 +75,34 @@ export function create(options: ImCreateOptions): ImClient {
     }
   }
 
-  function setNetState(state: ImNetState): void {
-    if (state === netState) return;
-    netState = state;
-    emit(constants.EVENT.NET_STATE_CHANGE, { state });
-  }
-
-  function failPending(error: ImError): void {
-    for (const [id, p] of pending) {
-      clearTimeout(p.timer);
-      pending.delete(id);
-      p.reject(error);
-    }
-  }
-
-  function connect(): Promise<void> {
-    if (socket && socket.readyState === OPEN) return Promise.resolve();
-    if (opening) return opening;
-    if (!Socket) return Promise.reject(imError(CLIENT_ERROR.NOT_CONNECTED, '当前环境不支持 WebSocket'));
-    setNetState('connecting');
-    opening = new Promise<void>((resolve, reject) => {
-      let ws: ImSocket;
-      try {
-        ws = new Socket(url);
-      } catch (e) {
-        opening = null;
-        reject(imError(CLIENT_ERROR.NOT_CONNECTED, e instanceof Error ? e.message : '无法连接'));
-        return;
+  const transport = createTransport({
+    url,
+    Socket,
+    appId: options.appId,
+    reconnectMinDelay: options.reconnectMinDelay ?? 1000,
+    reconnectMaxDelay: options.reconnectMaxDelay ?? 30000,
+    requestTimeout: options.requestTimeout ?? 15000,
+    log,
+    onNetState: (state) => emit(constants.EVENT.NET_STATE_CHANGE, { state }),
+    onPush(push, data) {
+      if (push === 'message' && Array.isArray(data)) cache.push(data as ImMessage[]);
+      else if (push === 'modified' && Array.isArray(data)) emit(constants.EVENT.MESSAGE_MODIFIED, data as ImMessage[]);
+      else if (push === 'kickedOut') {
+        const reason = data as { type?: string } | undefined;
+        emit(constants.EVENT.KICKED_OUT, { type: reason?.type ?? 'multipleAccount' });
       }
-      socket = ws;
-      let opened = false;
-      ws.onopen = () => {
-        opened = true;
-        opening = null;
-        setNetState('connected');
-        resolve();
-      };
-      ws.onmessage = (event) => onFrame(String(event.data));
-      ws.onerror = () => log.debug('连接出错');
-      ws.onclose = (event) => {
-        if (socket !== ws) return;
-        socket = null;
-        authed = false;
-        opening = null;
-        setNetState('disconnected');
-        failPending(imError(CLIENT_ERROR.NOT_CONNECTED, '网络连接已断开'));
-        if (!opened) reject(imError(CLIENT_ERROR.NOT_CONNECTED, '无法连接到消息服务'));
-        if (event.code === KICKED_CLOSE) credentials = null;
-        if (credentials) scheduleReconnect();
-      };
-    });
-    return opening;
-  }
+    },
+    onError: (error) => emit(constants.EVENT.ERROR, error),
+    onReconnected: () => cache.catchUp(),
+  });
 
-  function scheduleReconnect(): void {
-    if (reconnectTimer) return;
-    const base = Math.min(maxDelay, minDelay * 2 ** attempt);
-    const delay = Math.round(base / 2 + Math.random() * (base / 2));
-    attempt += 1;
-    log.info(`${delay} ms 后重新连接`);
-    reconnectTimer = setTimeout(() => {
-      reconnectTimer = null;
-      if (credentials) void relogin(credentials);
-    }, delay);
-  }
+  const cache = createMessageCache({
+    sync: (cursors) => transport.call('sync', { cursors }),
+    onReceived: (messages) => emit(constants.EVENT.MESSAGE_RECEIVED, messages),
+    log,
+  });
 
-  async function relogin(creds: ImLoginOptions): Promise<void> {
-    try {
-      await connect();
-      await authenticate(creds);
-      attempt = 0;
-      enqueue(() => catchUp());
-    } catch (e) {
-      const error = isImError(e) ? e : imError(CLIENT_ERROR.NOT_CONNECTED, String(e));
-      if (error.code >= 9000) {
-        if (credentials) {
-          if (socket) closeSocket();
-          scheduleReconnect();
-        }
-        return;
-      }
-      // the service refused the stored login (expired, replaced): stop trying
-      credentials = null;
-      closeSocket();
-      emit(constants.EVENT.ERROR, error);
-    }
-  }
-
-  function closeSocket(): void {
-    const ws = socket;
-    socket = null;
-    authed = false;
-    opening = null;
-    if (ws) {
-      ws.onclose = null;
-      ws.onmessage = null;
-      ws.close(1000, 'logout');
-    }
-    failPending(imError(CLIENT_ERROR.NOT_CONNECTED, '网络连接已断开'));
-    setNetState('disconnected');
-  }
-
-  function call<T>(op: string, data: Record<string, unknown> = {}, needsLogin = true): Promise<T> {
-    // asked for while the login is under way (a screen shown at launch): it goes once the login is done
-    const login = signingIn;
-    if (needsLogin && login && !authed) return login.then(() => request<T>(op, data));
-    return request<T>(op, data, needsLogin);
-  }
-
-  function request<T>(op: string, data: Record<string, unknown>, needsLogin = true): Promise<T> {
-    if (needsLogin && !credentials) {
-      return Promise.reject(imError(CLIENT_ERROR.NOT_LOGGED_IN, '未登录'));
-    }
-    const ws = socket;
-    if (!ws || ws.readyState !== OPEN || (needsLogin && !authed)) {
-      return Promise.reject(imError(CLIENT_ERROR.NOT_CONNECTED, '网络连接已断开'));
-    }
-    const id = ++nextId;
-    return new Promise<T>((resolve, reject) => {
-      const timer = setTimeout(() => {
-        pending.delete(id);
-        reject(imError(CLIENT_ERROR.TIMEOUT, '请求超时'));
-      }, requestTimeout);
-      pending.set(id, { resolve: (v) => resolve(v as T), reject, timer });
-      ws.send(JSON.stringify({ id, op, data }));
-    });
-  }
-
-  async function authenticate(creds: ImLoginOptions): Promise<{ cursors: Record<string, number> }> {
-    const reply = await call<{ userID: string; cursors: Record<string, number> }>(
-      'login',
-      { appId: options.appId, userID: creds.userID, userSig: creds.userSig },
-      false,
-    );
-    authed = true;
-    return reply;
-  }
-
-  function onFrame(raw: string): void {
-    let frame: ServerFrame;
-    try {
-      frame = JSON.parse(raw) as ServerFrame;
-    } catch {
-      log.warn('无法识别的数据帧');
-      return;
-    }
-    if (typeof frame.re === 'number') {
-      const p = pending.get(frame.re);
-      if (!p) return;
-      pending.delete(frame.re);
-      clearTimeout(p.timer);
-      if (frame.code === 0) p.resolve(frame.data);
-      else p.reject(imError(frame.code ?? -1, frame.message ?? '请求失败'));
-      return;
-    }
-    if (frame.re === null && frame.code) {
-      emit(constants.EVENT.ERROR, imError(frame.code, frame.message ?? ''));
-      return;
-    }
-    switch (frame.push) {
-      case 'message':
-        if (Array.isArray(frame.data)) {
-          const list = frame.data as ImMessage[];
-          enqueue(() => deliver(list));
-        }
-        break;
-      case 'modified':
-        if (Array.isArray(frame.data)) emit(constants.EVENT.MESSAGE_MODIFIED, frame.data as ImMessage[]);
-        break;
-      case 'kickedOut': {
-        credentials = null;
-        authed = false;
-        const data = frame.data as { type?: string } | undefined;
-        emit(constants.EVENT.KICKED_OUT, { type: data?.type ?? 'multipleAccount' });
-        break;
-      }
-    }
-  }
-
-  function enqueue(task: () => Promise<void>): void {
-    inbox = inbox.then(task).catch((e: unknown) => log.warn('消息同步失败', e));
-  }
-
-  /** fetches everything after the delivered sequences, page by page */
-  async function catchUp(): Promise<void> {
-    for (let round = 0; round < 100; round += 1) {
-      const data = await call<{ messageList: ImMessage[]; more: boolean }>('sync', {
-        cursors: Object.fromEntries(cursors),
-      });
-      accept(data.messageList);
-      if (!data.more) return;
-    }
-  }
-
-  async function deliver(list: ImMessage[]): Promise<void> {
-    // a sequence that skips one means a message went by while we were not listening
-    const gap = list.some((m) => m.sequence > (cursors.get(m.conversationID) ?? 0) + 1);
-    if (gap) {
-      try {
-        await catchUp();
-      } catch (e) {
-        log.warn('补齐消息失败', e);
-      }
-    }
-    accept(list);
-  }
-
-  /** delivers each message once, oldest first; our own only move the cursor */
-  function accept(list: ImMessage[]): void {
-    const fresh: ImMessage[] = [];
-    const sorted = [...list].sort((a, b) =>
-      a.conversationID === b.conversationID
-        ? a.sequence - b.sequence
-        : a.time - b.time || (a.conversationID < b.conversationID ? -1 : 1),
-    );
-    for (const m of sorted) {
-      if (seen.has(m.ID)) continue;
-      remember(m.ID);
-      const cursor = cursors.get(m.conversationID) ?? 0;
-      if (m.sequence > cursor) cursors.set(m.conversationID, m.sequence);
-      if (m.flow === 'in') fresh.push(m);
-    }
-    if (fresh.length) emit(constants.EVENT.MESSAGE_RECEIVED, fresh);
-  }
-
-  function remember(id: string): void {
-    seen.add(id);
-    if (seen.size > SEEN_LIMIT) {
-      const oldest = seen.values().next().value;
-      if (oldest !== undefined) seen.delete(oldest);
-    }
-  }
+  const call = transport.call;
 
   function draft(
     type: ImMessageType,
@@ -371,7 +119,7 @@ export function create(options: ImCreateOptions): ImClient {
       conversationID: conversationType + to,
       conversationType,
       sequence: 0,
-      from: credentials?.userID ?? '',
+      from: transport.userID(),
       to,
       flow: 'out',
       nick: '',
@@ -418,58 +166,21 @@ export function create(options: ImCreateOptions): ImClient {
     },
 
     async login(creds) {
-      if (reconnectTimer) {
-        clearTimeout(reconnectTimer);
-        reconnectTimer = null;
-      }
-      const sameUser = credentials?.userID === creds.userID;
-      const record = { userID: creds.userID, userSig: creds.userSig };
-      credentials = record;
-      const signIn = connect().then(() => authenticate(record));
-      const settled = signIn.then(
-        () => undefined,
-        () => undefined,
-      );
-      signingIn = settled;
-      void settled.then(() => {
-        if (signingIn === settled) signingIn = null;
-      });
-      try {
-        const reply = await signIn;
-        attempt = 0;
-        if (!sameUser || cursors.size === 0) {
-          cursors = new Map(Object.entries(reply.cursors));
-          seen = new Set();
-        } else {
-          enqueue(() => catchUp());
-        }
-        log.info('登录成功', creds.userID);
-        return ok({ userID: creds.userID });
-      } catch (e) {
-        credentials = null;
-        closeSocket();
-        throw isImError(e) ? e : imError(CLIENT_ERROR.NOT_CONNECTED, String(e));
-      }
+      const sameUser = transport.userID() === creds.userID;
+      const reply = await transport.login(creds);
+      if (!sameUser || cache.isEmpty()) cache.reset(reply.cursors);
+      else cache.catchUp();
+      log.info('登录成功', creds.userID);
+      return ok({ userID: creds.userID });
     },
 
     async logout() {
-      if (reconnectTimer) {
-        clearTimeout(reconnectTimer);
-        reconnectTimer = null;
-      }
-      if (socket && socket.readyState === OPEN && authed) {
-        socket.send(JSON.stringify({ id: ++nextId, op: 'logout', data: {} }));
-      }
-      credentials = null;
-      cursors = new Map();
-      seen = new Set();
-      closeSocket();
+      transport.logout();
+      cache.reset();
       return ok({});
     },
 
-    getLoginUser() {
-      return credentials?.userID ?? '';
-    },
+    getLoginUser: () => transport.userID(),
 
     on(name, handler) {
       let set = handlers.get(name);
@@ -509,7 +220,7 @@ export function create(options: ImCreateOptions): ImClient {
           cloudCustomData: message.cloudCustomData,
         });
         Object.assign(message, data.message);
-        enqueue(async () => accept([data.message]));
+        cache.sent(data.message);
         return ok({ message: data.message });
       } catch (e) {
         message.status = 'fail';
