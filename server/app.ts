@@ -9,6 +9,7 @@ import type { Settings } from './settings';
 import { answerFrameworkError, installEnvelopeHandlers } from './envelope';
 import { authPlugin } from './plugins/auth';
 import { databasePlugin } from './plugins/database';
+import { imLinkPlugin } from './plugins/imLink';
 import { replySchemasPlugin } from './plugins/replySchemas';
 import { settingsPlugin } from './plugins/settings';
 import loginRoutes from './routes/login';
@@ -51,19 +52,11 @@ export async function buildApp({ settings, db, logger = false }: AppOptions): Pr
   await app.register(settingsPlugin, { settings });
   await app.register(databasePlugin, { db });
   await app.register(authPlugin);
+  await app.register(imLinkPlugin);
   await app.register(replySchemasPlugin);
 
-  // the client's kit may post a JSON text without a JSON content type, or a form
-  app.addContentTypeParser('text/plain', { parseAs: 'string' }, (_req, body, done) => {
-    try {
-      done(null, body === '' ? {} : JSON.parse(body as string));
-    } catch {
-      done(null, {});
-    }
-  });
-  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, body, done) => {
-    done(null, Object.fromEntries(new URLSearchParams(body as string)));
-  });
+  // the client posts JSON only: a form or a plain text, which any other site can make a browser send, has no parser
+  app.removeContentTypeParser(['text/plain']);
   // replies are compressed when the client takes it; the built files come precompressed from the build
   await app.register(compress, { threshold: 1024, encodings: ['br', 'gzip'] });
   await app.register(multipart, { limits: { fileSize: settings.maxUploadBytes, files: 1, fields: 10 } });

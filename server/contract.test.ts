@@ -197,6 +197,7 @@ const calls: { [P in ContractPath]: (s: TestService) => Call | Promise<Call> } =
     headers: { authorizations: (await newAccount()).token },
   }),
   '/api/user/cancel': async () => ({ headers: { authorizations: (await newAccount()).token } }),
+  '/api/user/logout': async () => ({ method: 'POST', headers: { authorizations: (await newAccount()).token } }),
   '/api/notice/get_sign': () => ({}),
   '/api/catalog/job_status': () => ({}),
   '/api/catalog/face': () => ({}),

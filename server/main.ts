@@ -1,11 +1,11 @@
-import { developmentSecrets, loadSettings } from './settings';
+import { developmentSecrets, loadSettings, withImSecret } from './settings';
 import { migrate, openDatabase } from './db';
 import { seedIfEmpty } from './seed';
 import { buildApp } from './app';
 import { attachImServer } from './im/server';
 import { createDirectory } from './repositories/imDirectory';
 
-const settings = loadSettings();
+const settings = withImSecret(loadSettings());
 const db = openDatabase(settings.dbFile);
 migrate(db);
 seedIfEmpty(db, settings);
@@ -18,7 +18,11 @@ const im = attachImServer(app.server, {
   directory: createDirectory(db),
   path: '/im',
   log: (line) => app.log.info(line),
+  messagesPerMinute: settings.imMessagesPerMinute,
+  newConversationsPerHour: settings.imNewConversationsPerHour,
+  origins: settings.imOrigins,
 });
+app.imLink.disconnect = (account) => im.disconnect(account);
 await app.listen({ port: settings.port, host: settings.host });
 
 const address = app.server.address();
@@ -28,6 +32,10 @@ const weak = developmentSecrets(settings);
 if (weak.length)
   console.warn(
     `${weak.join(', ')} still have their development values: set them before anyone else can reach this service`,
+  );
+if (settings.smsOutbox)
+  console.warn(
+    'SMS_OUTBOX is on: SMS and image codes are printed here and answered at /dev/sms and /dev/captcha to this machine only; turn it off before anyone else can reach this service',
   );
 
 let stopping = false;

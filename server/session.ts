@@ -7,7 +7,11 @@ import { fileUrl } from './urls';
 /** the reply of every account login: a new token and the user's short record */
 export function loginReply(req: FastifyRequest, user: UserRow): Static<typeof LoginReply> {
   return {
-    access_token: req.server.repos.tokens.issue(user.id, req.server.settings.tokenTtlDays),
+    access_token: req.server.repos.tokens.issue(
+      user.id,
+      req.server.settings.tokenTtlDays,
+      req.server.settings.tokensPerAccount,
+    ),
     client: {
       uid: user.id,
       real_name: user.name,

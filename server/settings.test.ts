@@ -1,6 +1,8 @@
+import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { describeSettings, developmentSecrets, loadSettings } from './settings';
+import { describeSettings, developmentSecrets, loadSettings, withImSecret } from './settings';
 
 describe('loadSettings', () => {
   it('has development defaults', () => {
@@ -20,7 +22,7 @@ describe('loadSettings', () => {
       maxUploadBytes: 5 * 1024 * 1024,
       resumeFileSeconds: 600,
     });
-    expect(s.imSecret.length).toBeGreaterThan(16);
+    expect(s.imSecret).toBe('');
   });
 
   it('takes values from the environment', () => {
@@ -68,10 +70,27 @@ describe('loadSettings', () => {
   });
 
   it.each([
-    [{}, ['IM_SECRET', 'SEED_PASSWORD']],
-    [{ IM_SECRET: 'deployment-secret' }, ['SEED_PASSWORD']],
+    [{}, ['SEED_PASSWORD']],
     [{ IM_SECRET: 'deployment-secret', SEED_PASSWORD: 'another-one' }, []],
   ])('names the secrets still at their development values (%j)', (env, names) => {
     expect(developmentSecrets(loadSettings(env))).toEqual(names);
+  });
+
+  it('makes the IM secret at the first start in the data folder and keeps it, unless one is set', () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kestrane-secret-'));
+    try {
+      const settings = loadSettings({ DB_FILE: path.join(dir, 'data', 'k.db') });
+      const first = withImSecret(settings).imSecret;
+      expect(first.length).toBeGreaterThanOrEqual(32);
+      expect(fs.readFileSync(path.join(dir, 'data', 'im-secret'), 'utf8')).toBe(first);
+      expect(withImSecret(settings).imSecret).toBe(first);
+      expect(withImSecret(loadSettings({ DB_FILE: path.join(dir, 'k.db'), IM_SECRET: 'set-secret' })).imSecret).toBe(
+        'set-secret',
+      );
+      const a = withImSecret(loadSettings({ DB_FILE: ':memory:' })).imSecret;
+      expect(a).not.toBe(withImSecret(loadSettings({ DB_FILE: ':memory:' })).imSecret);
+    } finally {
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
   });
 });

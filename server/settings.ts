@@ -1,3 +1,5 @@
+import { randomBytes } from 'node:crypto';
+import fs from 'node:fs';
 import path from 'node:path';
 import type { SeedScale } from './seed/scale';
 
@@ -10,12 +12,31 @@ export interface Settings {
   staticDir: string;
   seedPassword: string;
   tokenTtlDays: number;
+  /** live tokens one account may hold; a new login ends the oldest beyond it */
+  tokensPerAccount: number;
+  /** login attempts, right or wrong, one client address may make per minute */
+  loginsPerClientMinute: number;
+  /** empty until set: withImSecret then reads or makes the one kept beside the database */
   imSecret: string;
   imAppId: number;
   /** development only: GET /dev/sms answers the last SMS code sent to a phone */
   smsOutbox: boolean;
   /** seconds before a phone may be sent another SMS code; browser tests shorten it */
   smsResendSeconds: number;
+  /** SMS codes one client address may have sent per hour */
+  smsPerClientHour: number;
+  /** SMS codes one phone may be sent per day */
+  smsPerPhoneDay: number;
+  /** image codes one client address may fetch per minute */
+  captchasPerClientMinute: number;
+  /** IM messages one account may send per minute */
+  imMessagesPerMinute: number;
+  /** IM conversations one account may start per hour */
+  imNewConversationsPerHour: number;
+  /** origins besides the service's own whose pages may open the IM connection */
+  imOrigins: string[];
+  /** hours an upload no record names is kept */
+  unclaimedUploadHours: number;
   /** development only: identity reviews of new accounts pass at once */
   identAutoPass: boolean;
   maxUploadBytes: number;
@@ -27,7 +48,6 @@ export interface Settings {
 
 type Env = Record<string, string | undefined>;
 
-const DEV_IM_SECRET = 'kestrane-dev-im-secret-change-me';
 const DEV_SEED_PASSWORD = 'Kestrane2026';
 
 function text(env: Env, name: string, fallback: string): string {
@@ -68,10 +88,22 @@ export function loadSettings(env: Env = process.env): Settings {
     staticDir: path.resolve(text(env, 'STATIC_DIR', 'dist')),
     seedPassword: text(env, 'SEED_PASSWORD', DEV_SEED_PASSWORD),
     tokenTtlDays: integer(env, 'TOKEN_TTL_DAYS', 30, 1),
-    imSecret: text(env, 'IM_SECRET', DEV_IM_SECRET),
+    tokensPerAccount: integer(env, 'TOKENS_PER_ACCOUNT', 10, 1),
+    loginsPerClientMinute: integer(env, 'LOGINS_PER_CLIENT_MINUTE', 30, 1),
+    imSecret: text(env, 'IM_SECRET', ''),
     imAppId: integer(env, 'IM_APP_ID', 1400000001, 1),
     smsOutbox: onOff(env, 'SMS_OUTBOX'),
     smsResendSeconds: integer(env, 'SMS_RESEND_SECONDS', 60, 1),
+    smsPerClientHour: integer(env, 'SMS_PER_CLIENT_HOUR', 10, 1),
+    smsPerPhoneDay: integer(env, 'SMS_PER_PHONE_DAY', 10, 1),
+    captchasPerClientMinute: integer(env, 'CAPTCHAS_PER_CLIENT_MINUTE', 30, 1),
+    imMessagesPerMinute: integer(env, 'IM_MESSAGES_PER_MINUTE', 60, 1),
+    imNewConversationsPerHour: integer(env, 'IM_NEW_CONVERSATIONS_PER_HOUR', 20, 1),
+    imOrigins: text(env, 'IM_ORIGINS', '')
+      .split(',')
+      .map((o) => o.trim())
+      .filter(Boolean),
+    unclaimedUploadHours: integer(env, 'UNCLAIMED_UPLOAD_HOURS', 24, 1),
     identAutoPass: onOff(env, 'IDENT_AUTO_PASS'),
     maxUploadBytes: integer(env, 'MAX_UPLOAD_BYTES', 5 * 1024 * 1024, 1),
     resumeFileSeconds: integer(env, 'RESUME_FILE_SECONDS', 600, 1),
@@ -86,10 +118,26 @@ export function loadSettings(env: Env = process.env): Settings {
 
 /** the secrets still at their development values, which anyone can read in this repository */
 export function developmentSecrets(s: Settings): string[] {
-  return [
-    ...(s.imSecret === DEV_IM_SECRET ? ['IM_SECRET'] : []),
-    ...(s.seedPassword === DEV_SEED_PASSWORD ? ['SEED_PASSWORD'] : []),
-  ];
+  return s.seedPassword === DEV_SEED_PASSWORD ? ['SEED_PASSWORD'] : [];
+}
+
+/**
+ * The IM secret when none is set: made at the first start and kept in the data folder beside the database,
+ * so signatures outlive a restart; an in-memory database gets one for the run.
+ */
+export function withImSecret(s: Settings): Settings {
+  if (s.imSecret) return s;
+  if (s.dbFile === ':memory:') return { ...s, imSecret: randomBytes(32).toString('base64url') };
+  const file = path.join(path.dirname(s.dbFile), 'im-secret');
+  fs.mkdirSync(path.dirname(file), { recursive: true });
+  try {
+    fs.writeFileSync(file, randomBytes(32).toString('base64url'), { flag: 'wx', mode: 0o600 });
+  } catch (err) {
+    if ((err as NodeJS.ErrnoException).code !== 'EEXIST') throw err;
+  }
+  const secret = fs.readFileSync(file, 'utf8').trim();
+  if (secret.length < 16) throw new Error(`the IM secret in ${file} is too short`);
+  return { ...s, imSecret: secret };
 }
 
 /** settings as they may be shown in a log: secrets left out */

@@ -1,11 +1,15 @@
 import fs from 'node:fs';
 import os from 'node:os';
+import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
+import { WebSocket } from 'ws';
+import { attachImServer, type ImServer } from './im/server';
+import { createDirectory } from './repositories/imDirectory';
 import { buildApp } from './app';
 import { migrate, openDatabase, type DB } from './db';
 import { seedDatabase } from './seed';
-import { loadSettings, type Settings } from './settings';
+import { loadSettings, withImSecret, type Settings } from './settings';
 
 export interface TestService {
   app: FastifyInstance;
@@ -17,12 +21,14 @@ export interface TestService {
 /** the whole service in-process on a seeded in-memory database and a scratch upload folder */
 export async function startTestService(env: Record<string, string> = {}): Promise<TestService> {
   const scratch = fs.mkdtempSync(path.join(os.tmpdir(), 'kestrane-test-'));
-  const settings = loadSettings({
-    DB_FILE: ':memory:',
-    UPLOAD_DIR: path.join(scratch, 'uploads'),
-    STATIC_DIR: path.join(scratch, 'dist'),
-    ...env,
-  });
+  const settings = withImSecret(
+    loadSettings({
+      DB_FILE: ':memory:',
+      UPLOAD_DIR: path.join(scratch, 'uploads'),
+      STATIC_DIR: path.join(scratch, 'dist'),
+      ...env,
+    }),
+  );
   const db = openDatabase(settings.dbFile);
   migrate(db);
   seedDatabase(db, settings);
@@ -46,4 +52,79 @@ export async function loginAs(app: FastifyInstance, userName: string, pwd = SEED
   const body = res.json() as { code: number; data: { access_token: string } };
   if (body.code !== 200) throw new Error(`login of ${userName} refused`);
   return body.data.access_token;
+}
+
+export interface RunningService extends TestService {
+  /** the service's address, e.g. http://127.0.0.1:40123 */
+  origin: string;
+  im: ImServer;
+}
+
+/** the service listening on a free port with the IM server beside it, as the start script runs them */
+export async function startListeningService(env: Record<string, string> = {}): Promise<RunningService> {
+  const svc = await startTestService(env);
+  const { settings, app, db } = svc;
+  const im = attachImServer(app.server, {
+    db,
+    secret: settings.imSecret,
+    appId: settings.imAppId,
+    directory: createDirectory(db),
+    path: '/im',
+    messagesPerMinute: settings.imMessagesPerMinute,
+    newConversationsPerHour: settings.imNewConversationsPerHour,
+    origins: settings.imOrigins,
+  });
+  app.imLink.disconnect = (account) => im.disconnect(account);
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  const address = app.server.address() as AddressInfo;
+  return {
+    ...svc,
+    im,
+    origin: `http://127.0.0.1:${address.port}`,
+    async close() {
+      await im.close();
+      await svc.close();
+    },
+  };
+}
+
+export interface ImReply {
+  re: number | null;
+  code: number;
+  message?: string;
+  data?: Record<string, unknown>;
+}
+
+/** a bare IM connection speaking the frames itself */
+export async function imSocket(origin: string, headers: Record<string, string> = {}) {
+  const socket = new WebSocket(`${origin.replace(/^http/, 'ws')}/im`, { headers });
+  await new Promise<void>((resolve, reject) => {
+    socket.once('open', () => resolve());
+    socket.once('error', reject);
+  });
+  let next = 1;
+  const waiting = new Map<number, (reply: ImReply) => void>();
+  const pushes: { push: string; data: unknown }[] = [];
+  socket.on('message', (raw) => {
+    const frame = JSON.parse(String(raw)) as ImReply & { push?: string };
+    if (frame.push) pushes.push({ push: frame.push, data: (frame as { data: unknown }).data });
+    else if (typeof frame.re === 'number') waiting.get(frame.re)?.(frame);
+  });
+  const closed = new Promise<number>((resolve) => socket.once('close', (code) => resolve(code)));
+  return {
+    socket,
+    pushes,
+    closed,
+    ask(op: string, data: Record<string, unknown> = {}): Promise<ImReply> {
+      const id = next++;
+      return new Promise((resolve, reject) => {
+        waiting.set(id, resolve);
+        socket.once('close', () => reject(new Error('closed')));
+        socket.send(JSON.stringify({ id, op, data }));
+      });
+    },
+    close(): void {
+      socket.terminate();
+    },
+  };
 }

@@ -3,6 +3,7 @@ import type { Duplex } from 'node:stream';
 import { isDeepStrictEqual } from 'node:util';
 import type Database from 'better-sqlite3';
 import { WebSocketServer, type WebSocket } from 'ws';
+import { windowLimiter } from '../limiter';
 import { verifySig } from './sign';
 import {
   createStore,
@@ -34,6 +35,7 @@ export const ERR = {
   NO_MESSAGE: 3003,
   NOT_PARTY: 3004,
   NOT_TEXT: 3005,
+  TOO_FAST: 4029,
   INTERNAL: 5000,
 } as const;
 
@@ -56,7 +58,16 @@ export interface ImServerOptions {
   log?: (line: string) => void;
   /** how often connections are checked; 30 s unless a test shortens it */
   heartbeatMs?: number;
+  /** messages one account may send per minute */
+  messagesPerMinute?: number;
+  /** conversations one account may start per hour */
+  newConversationsPerHour?: number;
+  /** page origins besides the service's own that may connect */
+  origins?: string[];
 }
+
+export const TOO_FAST_TEXT = '发送过于频繁，请稍后再试';
+export const TOO_MANY_NEW_TEXT = '发起新会话过于频繁，请稍后再试';
 
 export interface ImServer {
   /** ends the account's live connection, e.g. when the account is cancelled */
@@ -95,12 +106,27 @@ function text(p: Params, key: string, opts: { required?: boolean; max?: number }
 const ACCOUNT = /^[A-Za-z0-9_@.-]{1,64}$/;
 const CLIENT_ID = /^[A-Za-z0-9_-]{1,64}$/;
 
-// image and file addresses are opened by the other side's app: web addresses only
+const LOCAL_BASE = 'http://local.invalid';
+
+/**
+ * Image and file addresses are opened by the other side's app: web addresses, or paths on this service.
+ * The address is parsed as a browser would: "/\\host/a.png" and "//host" name another host and are refused.
+ */
+export function isWebAddress(value: string): boolean {
+  if (/[\u0000-\u001f\u007f]/.test(value)) return false;
+  let url: URL;
+  try {
+    url = new URL(value, LOCAL_BASE);
+  } catch {
+    return false;
+  }
+  if (value.startsWith('/')) return url.origin === LOCAL_BASE && value[1] !== '/' && value[1] !== '\\';
+  return (url.protocol === 'http:' || url.protocol === 'https:') && /^https?:\/\/[^\\/]/i.test(value);
+}
+
 function webAddress(raw: Params, key: string): string {
   const value = text(raw, key, { required: true, max: 2048 });
-  if (!/^https?:\/\//i.test(value) && !/^\/(?!\/)/.test(value)) {
-    throw new Refusal(ERR.BAD_PARAMS, `参数 ${key} 应为网址`);
-  }
+  if (!isWebAddress(value)) throw new Refusal(ERR.BAD_PARAMS, `参数 ${key} 应为网址`);
   return value;
 }
 
@@ -170,6 +196,8 @@ export function attachImServer(httpServer: Server, options: ImServerOptions): Im
   const live = new Map<string, Session>();
   const sessions = new Set<Session>();
   const now = () => Math.floor(Date.now() / 1000);
+  const sent = windowLimiter(options.messagesPerMinute ?? 60, 60);
+  const started = windowLimiter(options.newConversationsPerHour ?? 20, 60 * 60);
 
   function push(userID: string, name: string, data: unknown): void {
     const session = live.get(userID);
@@ -179,7 +207,9 @@ export function attachImServer(httpServer: Server, options: ImServerOptions): Im
   function knownPeer(viewer: string, conversationID: unknown): string {
     const peer = typeof conversationID === 'string' ? peerOf(conversationID) : null;
     if (!peer || !ACCOUNT.test(peer)) throw new Refusal(ERR.BAD_PARAMS, '会话 ID 有误');
-    if (peer === viewer || !directory.profile(peer)) throw new Refusal(ERR.UNKNOWN_ACCOUNT, '对方账号不存在');
+    if (peer === viewer || !directory.mayWrite(viewer, peer) || !directory.profile(peer)) {
+      throw new Refusal(ERR.UNKNOWN_ACCOUNT, '对方账号不存在');
+    }
     return peer;
   }
 
@@ -198,7 +228,11 @@ export function attachImServer(httpServer: Server, options: ImServerOptions): Im
     if (options.appId !== undefined && p.appId !== options.appId) {
       throw new Refusal(ERR.BAD_APP, '应用 ID 有误');
     }
-    if (!ACCOUNT.test(userID) || !verifySig(userID, userSig, options.secret) || !directory.profile(userID)) {
+    const valid =
+      ACCOUNT.test(userID) &&
+      directory.profile(userID) !== null &&
+      verifySig(userID, userSig, options.secret, now(), directory.generation(userID));
+    if (!valid) {
       throw new Refusal(ERR.BAD_SIGNATURE, '签名无效或已过期');
     }
     if (session.userID && session.userID !== userID) logout(session);
@@ -230,6 +264,15 @@ export function attachImServer(httpServer: Server, options: ImServerOptions): Im
     }
     const payload = payloadOf(type, p.payload);
     const cloudCustomData = text(p, 'cloudCustomData');
+    // a resend of a stored message is no new message
+    const repeat = store.hasOwn(viewer, clientMsgID);
+    if (!repeat) {
+      if (sent.blocked(viewer)) throw new Refusal(ERR.TOO_FAST, TOO_FAST_TEXT);
+      const fresh = !store.talked(viewer, to);
+      if (fresh && started.blocked(viewer)) throw new Refusal(ERR.TOO_FAST, TOO_MANY_NEW_TEXT);
+      sent.add(viewer);
+      if (fresh) started.add(viewer);
+    }
     const result = store.send({ from: viewer, to, clientMsgID, type, payload, cloudCustomData }, now());
     // a resend after a lost acknowledgement was already delivered the first time
     if (result.fresh) push(to, 'message', [result.forReceiver]);
@@ -278,7 +321,13 @@ export function attachImServer(httpServer: Server, options: ImServerOptions): Im
       return { conversationList: store.conversations(viewer) };
     },
     conversation(viewer, p) {
-      return { conversation: store.conversation(viewer, knownPeer(viewer, p.conversationID)) };
+      const peer = knownPeer(viewer, p.conversationID);
+      const conversation = store.conversation(viewer, peer);
+      // a job seeker's name and picture go only to those already talking with them
+      if (peer.startsWith('user_') && !store.talked(viewer, peer)) {
+        conversation.userProfile = { userID: peer, nick: '', avatar: '' };
+      }
+      return { conversation };
     },
     sync(viewer, p) {
       const { missed, more } = store.since(viewer, cursorsOf(p.cursors), SYNC_LIMIT);
@@ -310,6 +359,11 @@ export function attachImServer(httpServer: Server, options: ImServerOptions): Im
         const op = Object.hasOwn(ops, frame.op) ? ops[frame.op] : undefined;
         if (!op) throw new Refusal(ERR.UNKNOWN_OP, `未知操作 ${frame.op.slice(0, 32)}`);
         if (!session.userID) throw new Refusal(ERR.NOT_LOGGED_IN, '未登录');
+        // an account cancelled while connected speaks no more
+        if (!directory.profile(session.userID)) {
+          logout(session);
+          throw new Refusal(ERR.NOT_LOGGED_IN, '未登录');
+        }
         data = op(session.userID, p);
       }
       reply({ code: 0, data });
@@ -343,12 +397,29 @@ export function attachImServer(httpServer: Server, options: ImServerOptions): Im
     });
   });
 
+  const origins = new Set(options.origins ?? []);
+  // a browser names the page that opens the socket: only the service's own pages and those set may
+  const originAllowed = (req: IncomingMessage): boolean => {
+    const origin = req.headers.origin;
+    if (origin === undefined) return true;
+    if (origins.has(origin)) return true;
+    try {
+      return new URL(origin).host === req.headers.host;
+    } catch {
+      return false;
+    }
+  };
+
   const onUpgrade = (req: IncomingMessage, socket: Duplex, head: Buffer) => {
     // the raw request line may hold anything; parsing it as an address could throw outside any handler
     const pathname = (req.url ?? '/').split('?')[0];
     if (pathname !== path) {
       // nobody else takes upgrades: refuse rather than leave the socket hanging
       if (httpServer.listenerCount('upgrade') === 1) socket.destroy();
+      return;
+    }
+    if (!originAllowed(req)) {
+      socket.end('HTTP/1.1 403 Forbidden\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
       return;
     }
     wss.handleUpgrade(req, socket, head, (ws) => wss.emit('connection', ws, req));
@@ -377,10 +448,11 @@ export function attachImServer(httpServer: Server, options: ImServerOptions): Im
   return {
     store,
     disconnect(userID) {
-      const session = live.get(userID);
-      if (!session) return;
-      logout(session);
-      session.socket.terminate();
+      for (const session of sessions) {
+        if (session.userID !== userID) continue;
+        logout(session);
+        session.socket.terminate();
+      }
     },
     close() {
       clearInterval(heartbeat);

@@ -9,11 +9,16 @@ export function createDirectory(db: Database.Database): Directory {
   const recruiter = db.prepare<[number], { nickname: string; avatar: string }>(
     'SELECT nickname, avatar FROM recruiters WHERE id = ?',
   );
+  const userGeneration = db.prepare<[number], number>('SELECT im_generation FROM users WHERE id = ?').pluck();
   const side = (account: string) => account.slice(0, account.indexOf('_'));
   return {
     // job seekers talk with recruiters only: nobody poses as a company to another seeker
     mayWrite(from: string, to: string): boolean {
       return side(from) !== side(to);
+    },
+    generation(account: string): number {
+      const match = /^user_([1-9]\d{0,15})$/.exec(account);
+      return match ? (userGeneration.get(Number(match[1])) ?? 0) : 0;
     },
     profile(account: string): Profile | null {
       const match = /^(user|company)_([1-9]\d{0,15})$/.exec(account);

@@ -26,6 +26,8 @@ export interface Directory {
   profile(account: string): Profile | null;
   /** whether the one account may write to the other */
   mayWrite(from: string, to: string): boolean;
+  /** the generation the account's signatures must name (see im/sign.ts) */
+  generation(account: string): number;
 }
 
 /** A message as one of its two parties sees it. */
@@ -236,6 +238,14 @@ export function createStore(db: Database.Database, directory: Directory) {
   return {
     profileOf,
 
+    /** whether the sender's message of that client id is stored */
+    hasOwn(sender: string, clientMsgID: string): boolean {
+      return q.byClientId.get(sender, clientMsgID) !== undefined;
+    },
+    /** whether a message has passed between the two */
+    talked(a: string, b: string): boolean {
+      return (q.maxSeq.get(pairOf(a, b))?.seq ?? null) !== null;
+    },
     send(m: NewMessage, time: number) {
       const { row, fresh } = save(m, time);
       return { fresh, forSender: toRecord(row, m.from), forReceiver: toRecord(row, m.to) };

@@ -19,6 +19,8 @@ export interface UserRow {
   retired_card_back: string;
   is_retired_ident: number;
   created_at: number;
+  /** counts the password changes; IM signatures name the one they were made under */
+  im_generation: number;
 }
 
 /** identity review states of `is_retired_ident`: the client sends 0 to the rejected result and badges 1 */
@@ -71,7 +73,9 @@ export function usersRepository(db: DB) {
      VALUES (@id, @mobile, @email, @passwordHash, @name, @nickname, @identityCategory, @identityCateId,
        @certificateType, @idCard, @cardFront, @cardBack, @ident, @now)`,
   );
-  const setPassword = db.prepare('UPDATE users SET password_hash = ? WHERE id = ?');
+  const setPassword = db.prepare(
+    'UPDATE users SET password_hash = ?, im_generation = im_generation + 1 WHERE id = ?',
+  );
   const setMobile = db.prepare('UPDATE users SET mobile = ? WHERE id = ?');
   const updateBasic = db.prepare(
     `UPDATE users SET birthday = @birthday, avatar = @avatar, email = @email, max_education = @maxEducation,
@@ -110,6 +114,7 @@ export function usersRepository(db: DB) {
     add(user: NewUser): number {
       return add(user);
     },
+    /** the new password also ends the IM signatures made under the old one */
     setPassword(id: number, passwordHash: string): void {
       setPassword.run(passwordHash, id);
     },

@@ -2,8 +2,8 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import { ok } from '../envelope';
 import { userAccount } from '../im/accounts';
-import { signUser } from '../im/sign';
-import { loginRequired } from '../plugins/auth';
+import { DEFAULT_SIG_TTL, signUser } from '../im/sign';
+import { currentUser, loginRequired } from '../plugins/auth';
 import { replyOf } from '../schemas/contract';
 
 export default async function imSignRoutes(fastify: FastifyInstance): Promise<void> {
@@ -13,8 +13,10 @@ export default async function imSignRoutes(fastify: FastifyInstance): Promise<vo
     '/api/notice/get_sign',
     { preHandler: loginRequired, schema: { response: replyOf('/api/notice/get_sign') } },
     async (req) => {
-      const userId = userAccount(req.userId);
-      return ok({ user_id: userId, sign: signUser(userId, app.settings.imSecret) });
+      const user = currentUser(req);
+      const userId = userAccount(user.id);
+      const sign = signUser(userId, app.settings.imSecret, DEFAULT_SIG_TTL, undefined, user.im_generation);
+      return ok({ user_id: userId, sign });
     },
   );
 }

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestService, SEED_PASSWORD, type TestService } from '../testing';
-import { LOGIN_FAILURES_PER_ACCOUNT, LOGIN_FAILURES_PER_CLIENT, TOO_MANY_LOGINS } from './login';
+import { LOGIN_FAILURES_PER_ACCOUNT, LOGIN_FAILURES_PER_CLIENT, LOGINS_TOO_FAST, TOO_MANY_LOGINS } from './login';
 
 let svc: TestService;
 beforeAll(async () => {
@@ -8,8 +8,8 @@ beforeAll(async () => {
 });
 afterAll(() => svc.close());
 
-const login = (payload: unknown) =>
-  svc.app.inject({ method: 'POST', url: '/index/login/login', payload: payload as object });
+const login = (payload: unknown, remoteAddress = '127.0.0.1') =>
+  svc.app.inject({ method: 'POST', url: '/index/login/login', payload: payload as object, remoteAddress });
 
 describe('POST /index/login/login', () => {
   it.each([
@@ -67,23 +67,45 @@ describe('POST /index/login/login', () => {
     expect(JSON.stringify(body)).not.toMatch(/stack|must have|body\//);
   });
 
-  it('accepts a form-encoded body and a JSON text sent as plain text', async () => {
-    const form = await svc.app.inject({
+  it.each([
+    ['a form', 'application/x-www-form-urlencoded', `user_name=veteran01&pwd=${SEED_PASSWORD}`],
+    [
+      'a JSON text sent as plain text',
+      'text/plain;charset=UTF-8',
+      JSON.stringify({ user_name: 'veteran01', pwd: SEED_PASSWORD }),
+    ],
+    [
+      'a multipart form',
+      'multipart/form-data; boundary=x',
+      `--x\r\nContent-Disposition: form-data; name="user_name"\r\n\r\nveteran01\r\n--x--\r\n`,
+    ],
+  ])('refuses %s, which another site could make a browser send', async (_kind, type, payload) => {
+    const res = await svc.app.inject({
       method: 'POST',
       url: '/index/login/login',
-      headers: { 'content-type': 'application/x-www-form-urlencoded' },
-      payload: `user_name=veteran01&pwd=${SEED_PASSWORD}`,
+      headers: { 'content-type': type },
+      payload,
     });
-    expect(form.json().code).toBe(200);
-    const text = await svc.app.inject({
-      method: 'POST',
-      url: '/index/login/login',
-      headers: { 'content-type': 'text/plain;charset=UTF-8' },
-      payload: JSON.stringify({ user_name: 'veteran01', pwd: SEED_PASSWORD }),
-    });
-    expect(text.json().code).toBe(200);
+    expect(res.statusCode).toBe(200);
+    expect(res.json().code).toBe(400);
   });
 
+  it('keeps the newest live tokens of an account, ending the oldest', async () => {
+    const cap = svc.settings.tokensPerAccount;
+    const tokens: string[] = [];
+    for (let i = 0; i < cap + 2; i++) {
+      tokens.push(
+        (await login({ user_name: '13800000002', pwd: SEED_PASSWORD }, `10.9.0.${i}`)).json().data.access_token,
+      );
+    }
+    const valid = await Promise.all(
+      tokens.map(
+        async (t) => (await svc.app.inject({ url: '/api/user/get_info', headers: { authorizations: t } })).json().code,
+      ),
+    );
+    expect(valid).toEqual([401, 401, ...Array(cap).fill(200)]);
+    expect(svc.db.prepare('SELECT count(*) FROM tokens WHERE user_id = 2').pluck().get()).toBe(cap);
+  });
   it('answers a broken JSON body with an envelope', async () => {
     const res = await svc.app.inject({
       method: 'POST',
@@ -99,7 +121,7 @@ describe('POST /index/login/login', () => {
 describe('POST /index/login/login after repeated failures', () => {
   let fresh: TestService;
   beforeAll(async () => {
-    fresh = await startTestService();
+    fresh = await startTestService({ LOGINS_PER_CLIENT_MINUTE: '1000' });
   });
   afterAll(() => fresh.close());
 
@@ -127,5 +149,70 @@ describe('POST /index/login/login after repeated failures', () => {
     for (let i = 0; i < LOGIN_FAILURES_PER_CLIENT; i++) await attempt(`nobody${i}`, 'wrong', '10.0.2.1');
     expect((await attempt('veteran02', SEED_PASSWORD, '10.0.2.1')).json().message).toBe(TOO_MANY_LOGINS);
     expect((await attempt('veteran02', SEED_PASSWORD, '10.0.2.2')).json().code).toBe(200);
+  });
+
+  it('shares the tries of an account among its name, phone and e-mail', async () => {
+    const names = ['veteran01', '13800000001', 'veteran01@kestrane.example'];
+    for (let i = 0; i < LOGIN_FAILURES_PER_ACCOUNT; i++) {
+      await attempt(names[i % names.length], `guess${i}`, `10.0.3.${i}`);
+    }
+    for (const name of names)
+      expect((await attempt(name, SEED_PASSWORD, '10.0.3.200')).json().message).toBe(TOO_MANY_LOGINS);
+  });
+});
+
+describe('login attempts per client address', () => {
+  let fresh: TestService;
+  beforeAll(async () => {
+    fresh = await startTestService({ LOGINS_PER_CLIENT_MINUTE: '3' });
+  });
+  afterAll(() => fresh.close());
+
+  it('limits right logins of one address per minute, by password and by SMS code, others going on', async () => {
+    const byPassword = (remoteAddress: string) =>
+      fresh.app.inject({
+        method: 'POST',
+        url: '/index/login/login',
+        payload: { user_name: 'veteran01', pwd: SEED_PASSWORD },
+        remoteAddress,
+      });
+    for (let i = 0; i < 3; i++) expect((await byPassword('10.1.0.1')).json().code).toBe(200);
+    expect((await byPassword('10.1.0.1')).json()).toEqual({ code: 400, message: LOGINS_TOO_FAST, data: {} });
+    const byCode = await fresh.app.inject({
+      method: 'POST',
+      url: '/index/login/code_login',
+      payload: { mobile: '13800000001', code: '000000' },
+      remoteAddress: '10.1.0.1',
+    });
+    expect(byCode.json().message).toBe(LOGINS_TOO_FAST);
+    expect((await byPassword('10.1.0.2')).json().code).toBe(200);
+  });
+
+  it('keeps other requests answered quickly while logins hash', async () => {
+    const many = Array.from({ length: 8 }, (_, i) =>
+      fresh.app.inject({
+        method: 'POST',
+        url: '/index/login/login',
+        payload: { user_name: 'veteran02', pwd: SEED_PASSWORD },
+        remoteAddress: `10.2.0.${i}`,
+      }),
+    );
+    const started = performance.now();
+    await fresh.app.inject({ url: '/api/catalog/education' });
+    const took = performance.now() - started;
+    await Promise.all(many);
+    expect(took).toBeLessThan(40);
+  });
+});
+
+describe('POST /api/user/logout', () => {
+  it('ends the token at once, and answers a logout without one as done', async () => {
+    const token = (await login({ user_name: 'veteran02', pwd: SEED_PASSWORD }, '10.3.0.1')).json().data.access_token;
+    const out = await svc.app.inject({ method: 'POST', url: '/api/user/logout', headers: { authorizations: token } });
+    expect(out.json()).toEqual({ code: 200, message: '退出成功', data: {} });
+    const after = await svc.app.inject({ url: '/api/user/get_info', headers: { authorizations: token } });
+    expect(after.json().code).toBe(401);
+    const again = await svc.app.inject({ method: 'POST', url: '/api/user/logout', headers: { authorizations: token } });
+    expect(again.json().code).toBe(200);
   });
 });

@@ -10,6 +10,7 @@ import { SavePasswordBody } from '../schemas/user';
 import { requirePassword } from '../services/account';
 import { checkBoundCaptcha } from '../services/captcha';
 import { checkCode } from '../services/smsCodes';
+import { userAccount } from '../im/accounts';
 
 /** a new password: recovered with the image and SMS codes, or changed with the old one */
 export default async function passwordRoutes(fastify: FastifyInstance): Promise<void> {
@@ -29,12 +30,14 @@ export default async function passwordRoutes(fastify: FastifyInstance): Promise<
       const user = users.findByLoginName(account);
       if (!user?.mobile) refuse('账号不存在');
       checkCode(app, user.mobile, 'forget', code, true);
+      const passwordHash = await hashPassword(pwd);
       app.repos.inTransaction(() => {
-        users.setPassword(user.id, hashPassword(pwd));
+        users.setPassword(user.id, passwordHash);
         captchas.spend(uniqid);
         // whoever knew the old password is logged out everywhere
         tokens.revokeAll(user.id);
       });
+      app.imLink.disconnect(userAccount(user.id));
       return ok({}, '修改成功');
     },
   );
@@ -50,14 +53,15 @@ export default async function passwordRoutes(fastify: FastifyInstance): Promise<
       const user = currentUser(req);
       const key = String(user.id);
       if (wrongOldPassword.blocked(key)) refuse('原密码错误次数过多，请15分钟后再试');
-      if (!verifyPassword(old_password, user.password_hash)) {
+      if (!(await verifyPassword(old_password, user.password_hash))) {
         wrongOldPassword.add(key);
         refuse('原密码错误');
       }
       requirePassword(password, re_password);
       wrongOldPassword.clear(key);
+      const passwordHash = await hashPassword(password);
       app.repos.inTransaction(() => {
-        users.setPassword(user.id, hashPassword(password));
+        users.setPassword(user.id, passwordHash);
         tokens.revokeOthers(user.id, requestToken(req));
       });
       return ok({}, '修改成功');

@@ -55,12 +55,13 @@ export default async function registerRoutes(fastify: FastifyInstance): Promise<
       requireUpload(app, b.retired_card_front, null, '请上传证件正面图片');
       requireUpload(app, b.retired_card_reverse, null, '请上传证件反面图片');
       checkCode(app, b.phone, 'register', b.Verification, true);
+      const passwordHash = await hashPassword(b.pwd);
 
       const user = app.repos.inTransaction(() => {
         const id = users.add({
           mobile: b.phone,
           email,
-          passwordHash: hashPassword(b.pwd),
+          passwordHash,
           name: b.real_name.trim(),
           nickname: b.nick_name.trim(),
           identityCategory: category.id,

@@ -84,6 +84,7 @@ export default async function userRoutes(fastify: FastifyInstance): Promise<void
         users.remove(user.id);
       });
       removeStoredFiles(app.settings.uploadDir, files);
+      app.imLink.disconnect(userAccount(user.id));
       return ok({}, '注销成功');
     },
   );

@@ -57,6 +57,7 @@ export const contract = {
   '/api/user/save_mobile': Nothing,
   '/api/user/save_password': Nothing,
   '/api/user/cancel': Nothing,
+  '/api/user/logout': Nothing,
   '/api/notice/get_sign': ImSign,
   // catalogs and areas
   '/api/catalog/job_status': CatalogList,

@@ -1,4 +1,4 @@
-import { hashPassword } from '../passwords';
+import { hashPasswordSync as hashPassword } from '../passwords';
 import type { DB } from '../db';
 import { avatarSvg, cardSvg, type ImageWriter } from './images';
 

@@ -61,16 +61,16 @@ describe('seed', () => {
     expect(db.prepare('SELECT count(*) FROM users').pluck().get()).toBe(2);
   });
 
-  it('has the two verified job seekers with the seed password', () => {
+  it('has the two verified job seekers with the seed password', async () => {
     const users = db.prepare('SELECT * FROM users ORDER BY id').all() as Record<string, unknown>[];
     expect(users.map((u) => [u.account, u.mobile, u.is_retired_ident])).toEqual([
       ['veteran01', '13800000001', 1],
       ['veteran02', '13800000002', 1],
     ]);
-    expect(verifyPassword('Kestrane2026', users[0].password_hash as string)).toBe(true);
+    expect(await verifyPassword('Kestrane2026', users[0].password_hash as string)).toBe(true);
     const custom = seeded('c', { SEED_PASSWORD: 'Another-2027' });
     const hash = custom.prepare('SELECT password_hash FROM users WHERE id = 1').pluck().get() as string;
-    expect(verifyPassword('Another-2027', hash)).toBe(true);
+    expect(await verifyPassword('Another-2027', hash)).toBe(true);
   });
 
   it("puts recruiter 1057 in a Wuhan company and the first companies in Jiang'an", () => {

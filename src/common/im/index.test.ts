@@ -8,6 +8,8 @@ import { config } from '@/common/util/config';
 import { route } from '@/common/util/route';
 import { getLocalStorage, setLocalStorage, TIM_USER_INFO, TOKEN } from '@/common/util/utils';
 import {
+  IM_TOO_FAST,
+  sendFailureText,
   GROUP_AVATAR,
   getConversationAvatar,
   getConversationName,
@@ -163,5 +165,21 @@ describe('imLogout', () => {
     imLogout();
     await flushPromises();
     expect(tim.callsOf('logout')).toHaveLength(0);
+  });
+});
+
+describe('sendFailureText', () => {
+  it.each([
+    [
+      'a send held off for sending too much',
+      { code: IM_TOO_FAST, message: '发送过于频繁，请稍后再试' },
+      '发送过于频繁，请稍后再试',
+    ],
+    ['another refusal', { code: 3002, message: '对方账号不存在' }, '发送失败~'],
+    ['a held-off send without words', { code: IM_TOO_FAST, message: '' }, '发送失败~'],
+    ['a transport failure', new Error('closed'), '发送失败~'],
+    ['nothing', undefined, '发送失败~'],
+  ])('shows %s as the toast it should', (_case, err, toast) => {
+    expect(sendFailureText(err, '发送失败~')).toBe(toast);
   });
 });

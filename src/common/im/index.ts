@@ -37,6 +37,18 @@ export function createText(
   });
 }
 
+/** The IM server's code for a send held off because the account sends too much. */
+export const IM_TOO_FAST = 4029;
+
+/** The toast of a failed send: the IM server's own words when it held the send off, else the usual text. */
+export function sendFailureText(err: unknown, usual: string): string {
+  const { code, message } = (typeof err === 'object' && err !== null ? err : {}) as {
+    code?: unknown;
+    message?: unknown;
+  };
+  return code === IM_TOO_FAST && typeof message === 'string' && message !== '' ? message : usual;
+}
+
 /** Sends a created message; sent again after a failure it keeps its client id, so the service stores it once. */
 export function sendMessage(message: ImMessage, tim: ImClient): Promise<ImResult<{ message: ImMessage }>> {
   return tim.sendMessage(message);

@@ -31,6 +31,26 @@ export function removeImLogin(): void {
     .catch((err: unknown) => console.warn('IM 退出失败：', err));
 }
 
+/**
+ * Asks the service to end the stored token. The logout goes on at once whatever the answer: a failure,
+ * a refusal or a service without this endpoint (404) changes nothing.
+ */
+export function endServiceLogin(): void {
+  const token = getLocalStorage(TOKEN);
+  if (typeof token !== 'string' || token === '') return;
+  kit
+    .request({
+      url: URL + route.logout,
+      method: 'POST',
+      header: { authorizations: token, type: 'wechat' },
+      data: {},
+      timeout: 60000,
+    })
+    .catch(() => {
+      // the token expires on its own at the service
+    });
+}
+
 /** Calls the service: adds the origin and the two headers, handles transport failures and 401 replies. */
 export async function request<T = unknown>(
   path: string,

@@ -87,6 +87,7 @@ export const route = {
   refuseInterview: '/api/job/refuse_interview',
   showNews: '/api/test/show_news',
   writeOff: '/api/user/cancel',
+  logout: '/api/user/logout',
 } as const;
 
 export type RouteName = keyof typeof route;

@@ -112,6 +112,24 @@ describe('pages/basic/basic', () => {
     expect(kitDouble.navigations).toEqual([expect.objectContaining({ kind: 'relaunch', url: '/pages/login/login' })]);
   });
 
+  it.each([
+    ['ends', { code: 200, message: '退出成功', data: {} }, 200],
+    ['does not know', { code: 404, message: '请求的接口不存在', data: {} }, 200],
+    ['answers with a page', '<html></html>', 404],
+  ])('asks the service to end the token and logs out at once, when the service %s it', async (_c, body, status) => {
+    kitDouble.respondBody(route.logout, body, status);
+    const { wrapper } = await mountPage(Basic);
+    await tapCell(wrapper, '退出');
+    expect(kitDouble.requestsTo(route.logout)).toEqual([
+      expect.objectContaining({ method: 'POST', header: expect.objectContaining({ authorizations: 'tok' }) }),
+    ]);
+    expect(kitDouble.getStorage(TOKEN)).toBe('');
+    expect(kitDouble.lastNavigation).toMatchObject({ kind: 'relaunch', url: '/pages/login/login' });
+    await vi.runAllTimersAsync();
+    expect(kitDouble.toasts).toEqual([]);
+    expect(kitDouble.navigations).toHaveLength(1);
+  });
+
   it('logs out without an IM record by removing only the token', async () => {
     const { wrapper } = await mountPage(Basic);
     await tapCell(wrapper, '退出');
