@@ -17,6 +17,11 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
       UPLOAD_DIR: path.join(dir, 'uploads'),
       SMS_OUTBOX: 'on',
       SMS_RESEND_SECONDS: process.env.E2E_SMS_RESEND_SECONDS,
+      // every journey comes from this machine's one address
+      LOGINS_PER_CLIENT_MINUTE: '100000',
+      SMS_PER_CLIENT_HOUR: '100000',
+      SMS_PER_PHONE_DAY: '100000',
+      CAPTCHAS_PER_CLIENT_MINUTE: '100000',
       STATIC_DIR: path.resolve(process.env.E2E_STATIC_DIR ?? 'dist'),
     },
     stdio: ['ignore', 'pipe', 'pipe'],

@@ -6,11 +6,13 @@ import fastifyStatic from '@fastify/static';
 import compress from '@fastify/compress';
 import type { DB } from './db';
 import type { Settings } from './settings';
-import { answerFrameworkError, installEnvelopeHandlers } from './envelope';
+import { answerClientError, answerFrameworkError, installEnvelopeHandlers } from './envelope';
+import { devOnlyLocal, finiteNumbers } from './hooks';
 import { authPlugin } from './plugins/auth';
 import { databasePlugin } from './plugins/database';
 import { imLinkPlugin } from './plugins/imLink';
 import { replySchemasPlugin } from './plugins/replySchemas';
+import { registerSecurityHeaders } from './plugins/securityHeaders';
 import { settingsPlugin } from './plugins/settings';
 import loginRoutes from './routes/login';
 import userRoutes from './routes/user';
@@ -48,12 +50,15 @@ export async function buildApp({ settings, db, logger = false }: AppOptions): Pr
     bodyLimit: 1024 * 1024,
     ajv: { customOptions: { coerceTypes: true, removeAdditional: false } },
     frameworkErrors: answerFrameworkError,
+    clientErrorHandler: answerClientError,
   });
   await app.register(settingsPlugin, { settings });
   await app.register(databasePlugin, { db });
   await app.register(authPlugin);
   await app.register(imLinkPlugin);
   await app.register(replySchemasPlugin);
+  app.addHook('preHandler', finiteNumbers);
+  app.addHook('onRequest', devOnlyLocal);
 
   // the client posts JSON only: a form or a plain text, which any other site can make a browser send, has no parser
   app.removeContentTypeParser(['text/plain']);
@@ -63,6 +68,7 @@ export async function buildApp({ settings, db, logger = false }: AppOptions): Pr
 
   const staticIndex = path.join(settings.staticDir, 'index.html');
   const hasClient = fs.existsSync(staticIndex);
+  await registerSecurityHeaders(app, hasClient ? fs.readFileSync(staticIndex, 'utf8') : '');
   // page addresses of the client all get its one page
   const sendClientPage = (_req: FastifyRequest, reply: FastifyReply) =>
     reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache').send(fs.readFileSync(staticIndex));

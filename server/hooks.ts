@@ -1,4 +1,5 @@
 import type { FastifyRequest } from 'fastify';
+import { refuse } from './envelope';
 
 /**
  * preValidation hook: the client sends an emptied field as the empty text, which counts as not given;
@@ -13,4 +14,26 @@ export function emptyAsAbsent(names: readonly string[], lists: readonly string[]
       if (value !== undefined && !Array.isArray(value)) query[name] = [value];
     }
   };
+}
+
+const nonFinite = (value: unknown): boolean => typeof value === 'number' && !Number.isFinite(value);
+
+/**
+ * preHandler hook of every route: the validator takes "Infinity" and "1e400" as numbers within any
+ * bounds, so a number field that came out infinite is refused before a handler sees it.
+ */
+export async function finiteNumbers(req: FastifyRequest): Promise<void> {
+  for (const part of [req.query, req.body, req.params]) {
+    if (typeof part !== 'object' || part === null) continue;
+    if (Object.values(part).some((v) => nonFinite(v) || (Array.isArray(v) && v.some(nonFinite)))) {
+      refuse('请求参数有误，请检查后重试');
+    }
+  }
+}
+
+const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);
+
+/** onRequest hook: the development aids under /dev/ answer only programs on this machine */
+export async function devOnlyLocal(req: FastifyRequest): Promise<void> {
+  if (/^\/dev(\/|$|\?)/i.test(req.url) && !LOOPBACK.has(req.ip)) refuse('请求的接口不存在', 404);
 }

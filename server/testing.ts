@@ -26,6 +26,11 @@ export async function startTestService(env: Record<string, string> = {}): Promis
       DB_FILE: ':memory:',
       UPLOAD_DIR: path.join(scratch, 'uploads'),
       STATIC_DIR: path.join(scratch, 'dist'),
+      // every request of a test comes from one address: tests of these limits set their own
+      LOGINS_PER_CLIENT_MINUTE: '100000',
+      SMS_PER_CLIENT_HOUR: '100000',
+      SMS_PER_PHONE_DAY: '100000',
+      CAPTCHAS_PER_CLIENT_MINUTE: '100000',
       ...env,
     }),
   );

@@ -73,9 +73,7 @@ export function usersRepository(db: DB) {
      VALUES (@id, @mobile, @email, @passwordHash, @name, @nickname, @identityCategory, @identityCateId,
        @certificateType, @idCard, @cardFront, @cardBack, @ident, @now)`,
   );
-  const setPassword = db.prepare(
-    'UPDATE users SET password_hash = ?, im_generation = im_generation + 1 WHERE id = ?',
-  );
+  const setPassword = db.prepare('UPDATE users SET password_hash = ?, im_generation = im_generation + 1 WHERE id = ?');
   const setMobile = db.prepare('UPDATE users SET mobile = ? WHERE id = ?');
   const updateBasic = db.prepare(
     `UPDATE users SET birthday = @birthday, avatar = @avatar, email = @email, max_education = @maxEducation,

@@ -3,10 +3,13 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import svgCaptcha from 'svg-captcha';
 import { ok, refuse } from '../envelope';
+import { windowLimiter } from '../limiter';
 import { OutboxCaptcha, OutboxCaptchaQuery } from '../schemas/account';
 import { Envelope } from '../schemas/common';
 import { replyOf } from '../schemas/contract';
 import { BOUND_TTL, CAPTCHA_TTL, captchaTextHash } from '../services/captcha';
+
+export const CAPTCHAS_TOO_FAST = '获取图形验证码过于频繁，请稍后再试';
 
 /** the image codes of the password recovery */
 export default async function captchaRoutes(fastify: FastifyInstance): Promise<void> {
@@ -14,8 +17,12 @@ export default async function captchaRoutes(fastify: FastifyInstance): Promise<v
   const { captchas } = app.repos;
   // the development outbox also tells the text of a picture, so the recovery can be walked through by a script
   const outbox = app.settings.smsOutbox ? new Map<string, string>() : null;
+  // each picture is a stored row: one address gets only so many a minute
+  const made = windowLimiter(app.settings.captchasPerClientMinute, 60);
 
-  app.get('/index/login/verify', { schema: { response: replyOf('/index/login/verify') } }, async () => {
+  app.get('/index/login/verify', { schema: { response: replyOf('/index/login/verify') } }, async (req) => {
+    if (made.blocked(req.ip)) refuse(CAPTCHAS_TOO_FAST);
+    made.add(req.ip);
     const picture = svgCaptcha.create({
       size: 4,
       noise: 3,

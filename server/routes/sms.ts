@@ -20,7 +20,7 @@ export default async function smsRoutes(fastify: FastifyInstance): Promise<void>
       const mobile = req.body.mobile.trim();
       requireMobile(mobile);
       if (users.mobileTaken(mobile)) refuse('手机号已注册');
-      sendCode(app, mobile, 'register');
+      sendCode(app, mobile, 'register', req.ip);
       return ok({}, '发送成功');
     },
   );
@@ -29,7 +29,7 @@ export default async function smsRoutes(fastify: FastifyInstance): Promise<void>
     const mobile = req.body.mobile.trim();
     requireMobile(mobile);
     if (!users.mobileTaken(mobile)) refuse('手机号未注册');
-    sendCode(app, mobile, 'login');
+    sendCode(app, mobile, 'login', req.ip);
     return ok({}, '发送成功');
   });
 
@@ -41,7 +41,7 @@ export default async function smsRoutes(fastify: FastifyInstance): Promise<void>
       requireMobile(mobile);
       if (currentUser(req).mobile === mobile) refuse('新手机号不能与当前手机号相同');
       if (users.mobileTaken(mobile)) refuse('手机号已注册');
-      sendCode(app, mobile, 'change');
+      sendCode(app, mobile, 'change', req.ip);
       return ok({}, '发送成功');
     },
   );
@@ -59,7 +59,7 @@ export default async function smsRoutes(fastify: FastifyInstance): Promise<void>
         const user = users.findByLoginName(account);
         if (!user) refuse('账号不存在');
         if (!user.mobile) refuse('该账号未绑定手机号');
-        sendCode(app, user.mobile, 'forget');
+        sendCode(app, user.mobile, 'forget', req.ip);
       } catch (err) {
         captchas.spend(uniqid);
         throw err;

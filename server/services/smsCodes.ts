@@ -2,6 +2,7 @@ import { createHash, randomInt, timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { nowSeconds } from '../db';
 import { refuse } from '../envelope';
+import { windowLimiter } from '../limiter';
 import type { SmsPurpose } from '../repositories/smsCodes';
 import { MOBILE_PATTERN } from '../schemas/account';
 
@@ -38,17 +39,46 @@ export function outbox(app: FastifyInstance): Map<string, string> {
   return box;
 }
 
-/** makes a new code for the phone and "sends" it: there is no gateway, the code goes to the log */
-export function sendCode(app: FastifyInstance, mobile: string, purpose: SmsPurpose): void {
-  const { smsCodes } = app.repos;
-  const last = smsCodes.lastSentAt(mobile);
-  if (last !== null && nowSeconds() - last < app.settings.smsResendSeconds) {
-    refuse('验证码发送过于频繁，请稍后再试');
+export const SMS_TOO_FAST = '验证码发送过于频繁，请稍后再试';
+export const SMS_DAY_USED = '该手机号今日获取验证码次数已达上限，请明天再试';
+
+/** codes sent per client address (an hour) and per phone (a day) */
+const limits = new WeakMap<
+  FastifyInstance,
+  { byClient: ReturnType<typeof windowLimiter>; byPhone: ReturnType<typeof windowLimiter> }
+>();
+
+function limitsOf(app: FastifyInstance) {
+  let found = limits.get(app);
+  if (!found) {
+    found = {
+      byClient: windowLimiter(app.settings.smsPerClientHour, 60 * 60),
+      byPhone: windowLimiter(app.settings.smsPerPhoneDay, 24 * 60 * 60),
+    };
+    limits.set(app, found);
   }
+  return found;
+}
+
+/**
+ * Makes a new code for the phone and "sends" it: there is no gateway, so the code is printed, only while
+ * the development outbox is on. Each phone, and each client address asking, gets only so many.
+ */
+export function sendCode(app: FastifyInstance, mobile: string, purpose: SmsPurpose, client: string): void {
+  const { smsCodes } = app.repos;
+  const { byClient, byPhone } = limitsOf(app);
+  const last = smsCodes.lastSentAt(mobile);
+  if (last !== null && nowSeconds() - last < app.settings.smsResendSeconds) refuse(SMS_TOO_FAST);
+  if (byClient.blocked(client)) refuse(SMS_TOO_FAST);
+  if (byPhone.blocked(mobile)) refuse(SMS_DAY_USED);
+  byClient.add(client);
+  byPhone.add(mobile);
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
   smsCodes.issue(mobile, purpose, codeHash(mobile, purpose, code), CODE_TTL, REGISTER_PROOF_TTL);
-  console.info(`[短信] ${mobile} ${purpose} 验证码 ${code}`);
-  if (app.settings.smsOutbox) outbox(app).set(mobile, code);
+  if (app.settings.smsOutbox) {
+    console.info(`[短信] ${mobile} ${purpose} 验证码 ${code}`);
+    outbox(app).set(mobile, code);
+  }
 }
 
 /**

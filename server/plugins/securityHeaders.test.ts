@@ -1,0 +1,60 @@
+import { createHash } from 'node:crypto';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startTestService, type TestService } from '../testing';
+import { inlineStyleHashes } from './securityHeaders';
+
+const SPLASH = '#splash { color: red; }';
+let svc: TestService;
+let dist: string;
+beforeAll(async () => {
+  dist = fs.mkdtempSync(path.join(os.tmpdir(), 'kestrane-dist-'));
+  fs.writeFileSync(path.join(dist, 'index.html'), `<html><body><style>${SPLASH}</style></body></html>`);
+  svc = await startTestService({ STATIC_DIR: dist });
+});
+afterAll(async () => {
+  await svc.close();
+  fs.rmSync(dist, { recursive: true, force: true });
+});
+
+const policyOf = (header: unknown) =>
+  Object.fromEntries(
+    String(header)
+      .split(';')
+      .map((d) => d.trim().split(/\s+/))
+      .map(([name, ...values]) => [name, values]),
+  );
+
+describe('security headers', () => {
+  it.each([
+    ['the app page', '/', 'text/html'],
+    ['a page address of the app', '/pages/index/index', 'text/html'],
+    ['a service reply', '/api/catalog/education', '*/*'],
+    ['a stored picture refused', '/uploads/none.png', '*/*'],
+  ])('are on %s', async (_case, url, accept) => {
+    const res = await svc.app.inject({ url, headers: { accept } });
+    const policy = policyOf(res.headers['content-security-policy']);
+    expect(policy['script-src']).toEqual(["'self'"]);
+    expect(policy['frame-ancestors']).toEqual(["'none'"]);
+    expect(policy['object-src']).toEqual(["'none'"]);
+    expect(policy['style-src']).toEqual(["'self'", ...inlineStyleHashes(`<style>${SPLASH}</style>`)]);
+    expect(res.headers['x-content-type-options']).toBe('nosniff');
+    expect(res.headers['referrer-policy']).toBe('no-referrer');
+    expect(res.headers['x-frame-options']).toBe('DENY');
+  });
+
+  it('names the hash of each inline style block of the page', () => {
+    const hash = createHash('sha256').update(SPLASH).digest('base64');
+    expect(inlineStyleHashes(`<style>${SPLASH}</style><p>x</p><style media="x">b{}</style>`)).toEqual([
+      `'sha256-${hash}'`,
+      `'sha256-${createHash('sha256').update('b{}').digest('base64')}'`,
+    ]);
+  });
+
+  it("leaves the recruiters' console its own stricter policy", async () => {
+    const res = await svc.app.inject({ url: '/console' });
+    expect(policyOf(res.headers['content-security-policy'])['img-src']).toEqual(["'self'", 'data:', 'blob:']);
+  });
+});
