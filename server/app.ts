@@ -14,6 +14,7 @@ import { imLinkPlugin } from './plugins/imLink';
 import { replySchemasPlugin } from './plugins/replySchemas';
 import { registerSecurityHeaders } from './plugins/securityHeaders';
 import { settingsPlugin } from './plugins/settings';
+import { sweepUploads } from './services/account';
 import loginRoutes from './routes/login';
 import userRoutes from './routes/user';
 import catalogRoutes from './routes/catalog';
@@ -124,6 +125,19 @@ export async function buildApp({ settings, db, logger = false }: AppOptions): Pr
   await app.register(collectionRoutes);
   await app.register(noticeRoutes);
   await app.register(feedbackRoutes);
+
+  // uploads that no form went on to name are removed once they are a day old
+  const sweep = () => {
+    try {
+      sweepUploads(app, settings.unclaimedUploadHours);
+    } catch (error) {
+      console.error(`[服务异常] 清理上传文件失败: ${(error as Error).stack ?? String(error)}`);
+    }
+  };
+  const sweeper = setInterval(sweep, 60 * 60 * 1000);
+  sweeper.unref();
+  app.addHook('onReady', async () => sweep());
+  app.addHook('onClose', async () => clearInterval(sweeper));
 
   return app;
 }

@@ -4,6 +4,7 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { Type } from 'typebox';
 import { fail, ok, refuse, sendEnvelope } from '../envelope';
+import { refuseOthersUpload } from '../services/account';
 import { windowLimiter } from '../limiter';
 import { loginRequired } from '../plugins/auth';
 import type { ItemKind, ResumeBasis } from '../repositories/resumes';
@@ -157,6 +158,7 @@ export default async function resumeRoutes(fastify: FastifyInstance): Promise<vo
         content: s.content,
         description: s.description,
       }));
+      if (basis.photo) refuseOthersUpload(app, basis.photo, req.userId, '照片地址有误，请重新上传');
       const id = resumes.saveBasis(req.userId, resumeId || null, basis, studies, services);
       if (id === null) refuse(NO_RESUME);
       return ok({ id }, SAVED);

@@ -19,10 +19,25 @@ export function requireEmail(app: FastifyInstance, email: string, ownId = 0): vo
   if (app.repos.users.emailTaken(email, ownId)) refuse('邮箱已被使用');
 }
 
-/** a stored upload that nobody has claimed yet, or that belongs to the user */
+/** a stored upload that nobody has claimed yet, or that belongs to the user, and no other account names */
 export function requireUpload(app: FastifyInstance, savePath: string, userId: number | null, message: string): void {
   const row = app.repos.uploads.find(savePath);
   if (!row || (row.user_id !== null && row.user_id !== userId)) refuse(message);
+  if (app.repos.uploads.namedByOther(savePath, userId)) refuse(message);
+}
+
+/** a picture path the user may name: not one stored for another account or named by another's records */
+export function refuseOthersUpload(app: FastifyInstance, savePath: string, userId: number, message: string): void {
+  const row = app.repos.uploads.find(savePath);
+  if (row && row.user_id !== null && row.user_id !== userId) refuse(message);
+  if (app.repos.uploads.namedByOther(savePath, userId)) refuse(message);
+}
+
+/** removes the uploads that no record has named for the given hours, rows and files */
+export function sweepUploads(app: FastifyInstance, hours: number, now = Math.floor(Date.now() / 1000)): string[] {
+  const paths = app.repos.uploads.removeForgotten(now - hours * 60 * 60);
+  removeStoredFiles(app.settings.uploadDir, paths);
+  return paths;
 }
 
 /** removes stored files by their paths; a path outside the upload folder is left alone */
