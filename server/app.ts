@@ -69,7 +69,7 @@ export async function buildApp({ settings, db, logger = false }: AppOptions): Pr
 
   const staticIndex = path.join(settings.staticDir, 'index.html');
   const hasClient = fs.existsSync(staticIndex);
-  await registerSecurityHeaders(app, hasClient ? fs.readFileSync(staticIndex, 'utf8') : '');
+  await registerSecurityHeaders(app, hasClient ? fs.readFileSync(staticIndex, 'utf8') : '', settings.staticDir);
   // page addresses of the client all get its one page
   const sendClientPage = (_req: FastifyRequest, reply: FastifyReply) =>
     reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache').send(fs.readFileSync(staticIndex));

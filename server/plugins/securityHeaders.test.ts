@@ -12,6 +12,8 @@ let dist: string;
 beforeAll(async () => {
   dist = fs.mkdtempSync(path.join(os.tmpdir(), 'kestrane-dist-'));
   fs.writeFileSync(path.join(dist, 'index.html'), `<html><body><style>${SPLASH}</style></body></html>`);
+  fs.mkdirSync(path.join(dist, 'src/static/protocol'), { recursive: true });
+  fs.writeFileSync(path.join(dist, 'src/static/protocol/protocol.html'), '<html><style>b{}</style></html>');
   svc = await startTestService({ STATIC_DIR: dist });
 });
 afterAll(async () => {
@@ -42,7 +44,6 @@ describe('security headers', () => {
     expect(policy['style-src']).toEqual(["'self'", ...inlineStyleHashes(`<style>${SPLASH}</style>`)]);
     expect(res.headers['x-content-type-options']).toBe('nosniff');
     expect(res.headers['referrer-policy']).toBe('no-referrer');
-    expect(res.headers['x-frame-options']).toBe('DENY');
   });
 
   it('names the hash of each inline style block of the page', () => {
@@ -56,5 +57,16 @@ describe('security headers', () => {
   it("leaves the recruiters' console its own stricter policy", async () => {
     const res = await svc.app.inject({ url: '/console' });
     expect(policyOf(res.headers['content-security-policy'])['img-src']).toEqual(["'self'", 'data:', 'blob:']);
+  });
+
+  it.each([
+    ['the privacy agreement', '/api/config/app_privacy_agreement'],
+    ['an agreement document of the client', '/src/static/protocol/protocol.html'],
+  ])('lets the app frame %s, and nobody else', async (_case, url) => {
+    const res = await svc.app.inject({ url });
+    expect(res.statusCode).toBe(200);
+    const policy = policyOf(res.headers['content-security-policy']);
+    expect(policy['frame-ancestors']).toEqual(["'self'"]);
+    expect(res.headers['x-frame-options']).toBeUndefined();
   });
 });

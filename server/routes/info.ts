@@ -17,8 +17,8 @@ const PAGE_STYLE = `body{margin:0;padding:16px;font:15px/1.7 -apple-system,"Ping
 h3{font-size:17px;text-align:center}h4{font-size:15px;margin:16px 0 4px}p{margin:6px 0}img{max-width:100%}`;
 
 function sendPage(reply: FastifyReply, title: string, body: string, script = ''): FastifyReply {
-  // the pages carry their own markup only: no outside scripts, frames or forms
-  const csp = `default-src 'none'; img-src 'self' data:; style-src 'unsafe-inline'${script ? "; script-src 'unsafe-inline'" : ''}`;
+  // the pages carry their own markup only: no outside scripts, frames or forms; the app's web view frames them
+  const csp = `default-src 'none'; img-src 'self' data:; style-src 'unsafe-inline'${script ? "; script-src 'unsafe-inline'" : ''}; frame-ancestors 'self'`;
   return reply
     .type('text/html; charset=utf-8')
     .header('content-security-policy', csp)
