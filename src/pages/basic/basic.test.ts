@@ -117,7 +117,7 @@ describe('pages/basic/basic', () => {
     ['does not know', { code: 404, message: '请求的接口不存在', data: {} }, 200],
     ['answers with a page', '<html></html>', 404],
   ])('asks the service to end the token and logs out at once, when the service %s it', async (_c, body, status) => {
-    kitDouble.respondBody(route.logout, body, status);
+    kitDouble.respondRaw(route.logout, body, status);
     const { wrapper } = await mountPage(Basic);
     await tapCell(wrapper, '退出');
     expect(kitDouble.requestsTo(route.logout)).toEqual([
