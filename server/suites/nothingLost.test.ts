@@ -158,6 +158,7 @@ describe('the IM server killed and started again in the middle of a stream', () 
 
   async function client(userID: string): Promise<ImClient> {
     const c = create({
+      appId: 1400000001,
       url: `ws://127.0.0.1:${port}/im`,
       WebSocket,
       logLevel: 4,
