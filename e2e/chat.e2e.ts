@@ -5,6 +5,10 @@ import { json, newSeeker, openLoggedIn, recruiter, redDot } from './peers';
 
 // each journey talks with a recruiter of its own: a second login of one recruiter would end the first
 const RECRUITERS = { redDot: 1021, paging: 1022, cut: 1023, console: 1024 } as const;
+const PNG = Buffer.from(
+  '89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c4890000000d49444154789c6360f8cfc0f01f0005000201c5d2e0a10000000049454e44ae426082',
+  'hex',
+);
 const chatOf = (page: Page) => topPage(page, 'pagesWork/chat/chat');
 
 async function openConversation(page: Page): Promise<void> {
@@ -208,12 +212,20 @@ test('a job seeker applies with a resume and answers the invitations a recruiter
   await expect(log).toContainText('× 拒绝面试');
   await expectAccessible(page, 'the chat with its cards');
 
+  // a picture from the recruiter opens full screen
+  await desk.getByLabel('选择图片').setInputFiles({ name: 'office.png', mimeType: 'image/png', buffer: PNG });
+  await desk.getByRole('button', { name: '发送图片' }).click();
+  await chat.locator('.image-msg').tap();
+  await expect(page.locator('.van-image-preview')).toBeVisible();
+  await page.locator('.van-image-preview').tap();
+  await expect(page.locator('.van-image-preview')).toBeHidden();
+
   // the job-seeking tab lists the conversation, the application and the interview
   await page.getByRole('button', { name: '返回' }).tap();
   await page.getByRole('button', { name: '首页' }).tap();
   await page.getByRole('tab', { name: '求职' }).tap();
   const work = topPage(page, 'pages/work/work');
-  await expect(work.locator('.conv-item')).toContainText('× 拒绝面试');
+  await expect(work.locator('.conv-item')).toContainText('[图片]');
   await work.getByRole('tab', { name: '投递' }).tap();
   await expect(work.locator('.apply-item')).toContainText(positionName);
   await work.getByRole('tab', { name: '面试' }).tap();
