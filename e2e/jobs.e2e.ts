@@ -88,7 +88,7 @@ test('searches by keyword, narrows by the filter screen and pages to the end', a
   await search.getByText('筛选').click();
   const filter = topPage(page, 'pages/filter/filter');
   await filter.getByRole('button', { name: '本科', exact: true }).click();
-  await expect(filter.getByRole('button', { name: '本科', exact: true })).toHaveClass(/filter__option--on/);
+  await expect(filter.getByRole('button', { name: '本科', exact: true })).toHaveAttribute('aria-pressed', 'true');
   await filter.getByRole('button', { name: '确定' }).click();
 
   await expect(search.locator('.post-item').first()).toBeVisible();
@@ -113,7 +113,7 @@ test('narrows the search by an industry from the top pop-up', async ({ page }) =
   await page.mouse.click(200, 820);
   await expect(panel).toBeVisible();
   await panel.getByRole('button', { name: '安保服务' }).click();
-  await expect(panel.getByRole('button', { name: '安保服务' })).toHaveClass(/work-type__sub--on/);
+  await expect(panel.getByRole('button', { name: '安保服务' })).toHaveAttribute('aria-pressed', 'true');
   const narrowed = page.waitForResponse((res) =>
     /\/index\/job\/index\?.*company_trade=\d+&company_child_trade=\d+/.test(res.url()),
   );

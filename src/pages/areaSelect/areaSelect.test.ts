@@ -45,7 +45,7 @@ describe('work-place screen', () => {
     await page.wrapper.findAll('.area-select__city')[1].trigger('click');
     await page.wrapper.findAll('.area-select__area')[1].trigger('click');
     expect(marked(page, 'area-select__area')).toEqual(['伍家岗区']);
-    await page.wrapper.find('.area-select__ok').trigger('click');
+    await page.wrapper.find('.choice-foot__ok').trigger('click');
     const gd = getApp().globalData;
     expect(gd.selectedArea.city).toMatchObject({ id: 420500, title: '宜昌市' });
     expect(gd.selectedArea.area).toMatchObject({ id: 420503, title: '伍家岗区' });
@@ -59,7 +59,7 @@ describe('work-place screen', () => {
     const page = await mountPage(AreaSelect);
     await page.wrapper.findAll('.area-select__city')[2].trigger('click');
     expect(page.wrapper.find('.area-select__areas').text()).toBe('~ 无数据 ~');
-    await page.wrapper.find('.area-select__ok').trigger('click');
+    await page.wrapper.find('.choice-foot__ok').trigger('click');
     const gd = getApp().globalData;
     expect(gd.selectedArea.area).toEqual({});
     expect(gd.selectedAreaText).toBe('仙桃市');
@@ -70,7 +70,7 @@ describe('work-place screen', () => {
     await page.wrapper.findAll('.area-select__area')[1].trigger('click');
     await page.wrapper.findAll('.area-select__city')[1].trigger('click');
     await page.wrapper.findAll('.area-select__area')[1].trigger('click');
-    await page.wrapper.find('.area-select__clear').trigger('click');
+    await page.wrapper.find('.choice-foot__clear').trigger('click');
     expect(marked(page, 'area-select__city')).toEqual(['武汉市']);
     expect(marked(page, 'area-select__area')).toEqual(['江岸区']);
     await page.wrapper.findAll('.area-select__city')[1].trigger('click');
@@ -81,7 +81,7 @@ describe('work-place screen', () => {
     kitDouble.removeStorage(CURRENT_LOCATION);
     const page = await mountPage(AreaSelect);
     expect(page.wrapper.findAll('.area-select__none')).toHaveLength(2);
-    await page.wrapper.find('.area-select__ok').trigger('click');
+    await page.wrapper.find('.choice-foot__ok').trigger('click');
     const gd = getApp().globalData;
     expect(gd.selectedArea).toEqual({ city: {}, area: {} });
     expect(gd.selectedCity).toBe('');

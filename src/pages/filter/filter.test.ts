@@ -55,7 +55,7 @@ describe('filter screen', () => {
     serveCatalogs();
     kitDouble.respondBody(route.workAge, { code: 200, data: null });
     const page = await mountPage(Filter);
-    const counts = page.wrapper.findAll('.filter__category').map((s) => s.findAll('.filter__option').length);
+    const counts = page.wrapper.findAll('.filter__category').map((s) => s.findAll('.option-grid__option').length);
     expect(counts).toEqual([3, 0, 3, 2, 2, 4]);
   });
 
@@ -73,19 +73,19 @@ describe('filter screen', () => {
       '公司规模',
       '发布日期',
     ]);
-    expect(sections[2].findAll('.filter__option').map((o) => o.text())).toEqual(['不限', '大专', '本科']);
+    expect(sections[2].findAll('.option-grid__option').map((o) => o.text())).toEqual(['不限', '大专', '本科']);
   });
 
   it('hands the marked ids in option order and the custom range as typed to the search, then goes back', async () => {
     serveCatalogs();
     const page = await mountPage(Filter);
     const sections = page.wrapper.findAll('.filter__category');
-    await sections[0].findAll('.filter__option')[2].trigger('click');
-    await sections[0].findAll('.filter__option')[1].trigger('click');
-    await sections[5].findAll('.filter__option')[2].trigger('click');
+    await sections[0].findAll('.option-grid__option')[2].trigger('click');
+    await sections[0].findAll('.option-grid__option')[1].trigger('click');
+    await sections[5].findAll('.option-grid__option')[2].trigger('click');
     const [low] = page.wrapper.findAll('.filter__input');
     await low.setValue('3000');
-    await page.wrapper.find('.filter__ok').trigger('click');
+    await page.wrapper.find('.choice-foot__ok').trigger('click');
     expect(getApp().globalData.selectedFilter).toEqual([
       { title: '月薪范围', list: [2, 3], diy: ['3000', ''] },
       { title: '工作年限', list: [], diy: [] },
@@ -101,10 +101,10 @@ describe('filter screen', () => {
     serveCatalogs();
     const page = await mountPage(Filter);
     const sections = page.wrapper.findAll('.filter__category');
-    await sections[1].findAll('.filter__option')[0].trigger('click');
+    await sections[1].findAll('.option-grid__option')[0].trigger('click');
     await page.wrapper.findAll('.filter__input')[1].setValue('9000');
-    await page.wrapper.find('.filter__clear').trigger('click');
-    expect(page.wrapper.findAll('.filter__option--on')).toHaveLength(0);
+    await page.wrapper.find('.choice-foot__clear').trigger('click');
+    expect(page.wrapper.findAll('.option-grid__option--on')).toHaveLength(0);
     expect(page.wrapper.findAll('.filter__input').map((i) => (i.element as HTMLInputElement).value)).toEqual(['', '']);
   });
 
@@ -113,7 +113,7 @@ describe('filter screen', () => {
     kitDouble.respondBody(route.workAge, { code: 500, message: '年限出错', data: null });
     const page = await mountPage(Filter);
     expect(kitDouble.lastToast?.title).toBe('年限出错');
-    expect(page.wrapper.findAll('.filter__category')[1].findAll('.filter__option')).toHaveLength(0);
-    expect(page.wrapper.findAll('.filter__category')[2].findAll('.filter__option')).toHaveLength(3);
+    expect(page.wrapper.findAll('.filter__category')[1].findAll('.option-grid__option')).toHaveLength(0);
+    expect(page.wrapper.findAll('.filter__category')[2].findAll('.option-grid__option')).toHaveLength(3);
   });
 });

@@ -131,7 +131,7 @@ describe('company detail screen', () => {
     serve(company());
     kitDouble.respondBody(route.collectCompany, { code: 200, data: {} });
     const page = await mountPage(CompanyDetail, { id: '3' });
-    const collect = page.wrapper.find('.company-detail__collect');
+    const collect = page.wrapper.find('.detail-foot__collect');
     await collect.trigger('click');
     expect(kitDouble.lastToast?.title).toBe('请先登录~');
     kitDouble.setStorage(TOKEN, 'tok');

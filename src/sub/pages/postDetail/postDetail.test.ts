@@ -134,20 +134,20 @@ describe('position detail screen', () => {
     kitDouble.setStorage(TOKEN, 'tok');
     kitDouble.respondBody(route.collectPost, { code: 200, data: {} });
     const page = await mountPage(PostDetail, { id: '5', companyId: '2' });
-    const collect = page.wrapper.find('.post-detail__collect');
+    const collect = page.wrapper.find('.detail-foot__collect');
     await collect.trigger('click');
     await flushPromises();
     const answered = Date.now();
     expect(kitDouble.toasts).toHaveLength(0);
     vi.advanceTimersByTime(50);
     expect(kitDouble.lastToast).toMatchObject({ title: '收藏成功！', icon: 'success', at: answered + 50 });
-    expect(page.wrapper.find('.post-detail__collect img').attributes('src')).toBe(starOn);
+    expect(page.wrapper.find('.detail-foot__collect img').attributes('src')).toBe(starOn);
     expect(kitDouble.requestsTo(route.collectPost)[0]).toMatchObject({ method: 'POST', data: { id: 5 } });
     await collect.trigger('click');
     await flushPromises();
     vi.advanceTimersByTime(50);
     expect(kitDouble.lastToast).toMatchObject({ title: '取消收藏成功！', icon: 'success' });
-    expect(page.wrapper.find('.post-detail__collect img').attributes('src')).not.toBe(starOn);
+    expect(page.wrapper.find('.detail-foot__collect img').attributes('src')).not.toBe(starOn);
   });
 
   it('keeps the flag and shows the message of a refused collect without icon', async () => {
@@ -155,14 +155,14 @@ describe('position detail screen', () => {
     kitDouble.setStorage(TOKEN, 'tok');
     kitDouble.respondBody(route.collectPost, { code: 400, message: '该职位不存在或已下线', data: {} });
     const page = await mountPage(PostDetail, { id: '5', companyId: '2' });
-    await page.wrapper.find('.post-detail__collect').trigger('click');
+    await page.wrapper.find('.detail-foot__collect').trigger('click');
     await flushPromises();
     vi.advanceTimersByTime(50);
     expect(kitDouble.lastToast).toMatchObject({ title: '该职位不存在或已下线', icon: 'none' });
-    expect(page.wrapper.find('.post-detail__collect img').attributes('src')).not.toBe(starOn);
+    expect(page.wrapper.find('.detail-foot__collect img').attributes('src')).not.toBe(starOn);
   });
 
-  it.each(['.post-detail__collect', '.post-detail__talk', '.post-detail__apply', '.post-detail__chat'])(
+  it.each(['.detail-foot__collect', '.post-detail__talk', '.post-detail__apply', '.post-detail__chat'])(
     'asks a visitor to log in first on %s',
     async (control) => {
       serve();

@@ -338,16 +338,16 @@ describe('search screen', () => {
     const page = await mountPage(PostSearch, { type: '2' });
     await page.wrapper.findAll('.post-search__filter')[1].trigger('click');
     await flushPromises();
-    const subs = () => document.querySelectorAll<HTMLButtonElement>('.work-type__sub');
+    const subs = () => document.querySelectorAll<HTMLButtonElement>('.option-grid__option');
     subs()[0].click();
     await flushPromises();
-    expect(subs()[0].classList.contains('work-type__sub--on')).toBe(true);
-    document.querySelector<HTMLButtonElement>('.work-type__ok')!.click();
+    expect(subs()[0].classList.contains('option-grid__option--on')).toBe(true);
+    document.querySelector<HTMLButtonElement>('.choice-foot__ok')!.click();
     await flushPromises();
     expect(searches().at(-1)).toBe('page=1&keywords=&company_trade=4&company_child_trade=401');
     // unmark and confirm: the earlier industry stays
     subs()[0].click();
-    document.querySelector<HTMLButtonElement>('.work-type__ok')!.click();
+    document.querySelector<HTMLButtonElement>('.choice-foot__ok')!.click();
     await flushPromises();
     expect(searches()).toHaveLength(2);
     await page.reachBottom();
