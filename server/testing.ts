@@ -31,6 +31,8 @@ export async function startTestService(env: Record<string, string> = {}): Promis
       SMS_PER_CLIENT_HOUR: '100000',
       SMS_PER_PHONE_DAY: '100000',
       CAPTCHAS_PER_CLIENT_MINUTE: '100000',
+      // tests change positions between searches and must see it at once
+      SEARCH_CACHE_SECONDS: '0',
       ...env,
     }),
   );

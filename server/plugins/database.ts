@@ -13,7 +13,7 @@ declare module 'fastify' {
 export const databasePlugin = fp<{ db: DB }>(
   async (app, { db }) => {
     app.decorate('db', db);
-    app.decorate('repos', buildRepositories(db));
+    app.decorate('repos', buildRepositories(db, { searchCacheSeconds: app.settings.searchCacheSeconds }));
   },
-  { name: 'database' },
+  { name: 'database', dependencies: ['settings'] },
 );

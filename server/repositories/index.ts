@@ -21,7 +21,7 @@ import { uploadsRepository } from './uploads';
 import { usersRepository } from './users';
 
 /** every repository of the service, each with its statements prepared once on the migrated database */
-export function buildRepositories(db: DB) {
+export function buildRepositories(db: DB, options: { searchCacheSeconds: number } = { searchCacheSeconds: 10 }) {
   return {
     users: usersRepository(db),
     tokens: tokensRepository(db),
@@ -32,7 +32,7 @@ export function buildRepositories(db: DB) {
     content: contentRepository(db),
     positions: positionsRepository(db),
     companies: companiesRepository(db),
-    search: searchRepository(db),
+    search: searchRepository(db, { cacheSeconds: options.searchCacheSeconds }),
     collections: collectionsRepository(db),
     news: articlesRepository(db, 'news'),
     policies: articlesRepository(db, 'policies'),

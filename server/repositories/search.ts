@@ -1,3 +1,4 @@
+import { LRUCache } from 'lru-cache';
 import type { DB } from '../db';
 import { COMPANY_CARD_SELECT, type CompanyCardRow } from './companies';
 import { likeContains, placeholders, statementCache } from './sql';
@@ -64,6 +65,30 @@ function addKeyword(where: Where, keywords: string | undefined, table: string, i
   }
 }
 
+const NAME_MATCH = "SELECT name FROM position_names WHERE name LIKE ? ESCAPE '\\'";
+const TITLE_MATCH = "SELECT id FROM companies WHERE title LIKE ? ESCAPE '\\'";
+
+/**
+ * A word of the keyword occurs in the position's name or its company's title. Both are matched against the few
+ * distinct names and titles, not every position. Narrowed by a filter, the positions are walked by its index and
+ * tested; otherwise the matching positions are gathered through the name and company indexes.
+ */
+function addPositionKeyword(where: Where, keywords: string | undefined, narrowed: boolean) {
+  for (const term of keywordTerms(keywords)) {
+    const pattern = likeContains(term);
+    if (narrowed) {
+      where.add(`(p.position_name IN (${NAME_MATCH}) OR p.company_id IN (${TITLE_MATCH}))`, pattern, pattern);
+    } else {
+      where.add(
+        `p.id IN (SELECT id FROM positions WHERE status = 1 AND position_name IN (${NAME_MATCH})
+          UNION ALL SELECT id FROM positions WHERE status = 1 AND company_id IN (${TITLE_MATCH}))`,
+        pattern,
+        pattern,
+      );
+    }
+  }
+}
+
 function addPlaceAndTrade(where: Where, f: SearchFilter, alias: string): void {
   if (f.cityId) where.add(`${alias}.city_id = ?`, f.cityId);
   if (f.areaId) where.add(`${alias}.area_id = ?`, f.areaId);
@@ -81,6 +106,10 @@ function addPositionFilters(where: Where, f: SearchFilter): void {
   if (f.since !== undefined) where.add('p.updated_at >= ?', f.since);
 }
 
+function byCompanyFilter(f: SearchFilter): boolean {
+  return Boolean(f.companyNatureIds?.length || f.companyScaleIds?.length);
+}
+
 function hasPositionFilters(f: SearchFilter): boolean {
   return Boolean(
     f.salaryIds?.length ||
@@ -92,57 +121,104 @@ function hasPositionFilters(f: SearchFilter): boolean {
   );
 }
 
-export function searchRepository(db: DB) {
+export interface SearchOptions {
+  /** how long a found page is answered again from memory; the seeded positions change only with a new seed */
+  cacheSeconds: number;
+  /** the clock of the cache, in milliseconds; tests set their own */
+  now?: () => number;
+}
+
+type PositionPage = { total: number; ids: number[] };
+type CompanyPage = { total: number; rows: CompanyCardRow[] };
+
+/** a filter and its page as one text: equal searches share their cached page */
+function pageKey(kind: string, f: SearchFilter, limit: number, offset: number): string {
+  const sorted = Object.keys(f)
+    .sort()
+    .map((k) => [k, f[k as keyof SearchFilter]]);
+  return JSON.stringify([kind, sorted, limit, offset]);
+}
+
+export function searchRepository(db: DB, { cacheSeconds, now }: SearchOptions = { cacheSeconds: 10 }) {
   const statement = statementCache(db);
+  // many people ask for the same first pages; a burst of equal searches then costs one query
+  const pages = new LRUCache<string, PositionPage | CompanyPage>({
+    max: 5000,
+    ttl: cacheSeconds * 1000,
+    ...(now ? { perf: { now } } : {}),
+  });
+  function cached<T extends PositionPage | CompanyPage>(key: string, find: () => T): T {
+    if (cacheSeconds === 0) return find();
+    const hit = pages.get(key) as T | undefined;
+    if (hit) return hit;
+    const found = find();
+    pages.set(key, found);
+    return found;
+  }
+
+  function findPositions(f: SearchFilter, limit: number, offset: number): PositionPage {
+    const where = new Where();
+    where.add('p.status = 1');
+    addPlaceAndTrade(where, f, 'p');
+    addPositionFilters(where, f);
+    where.inList('c.nature_id', f.companyNatureIds);
+    where.inList('c.scale_id', f.companyScaleIds);
+    // a city or an industry holds too many positions to walk them all; a district or a filter narrows enough
+    const narrowed = Boolean(f.areaId) || hasPositionFilters(f) || byCompanyFilter(f);
+    addPositionKeyword(where, f.keywords, narrowed);
+    // the company is joined only for its own filters; positions lead, so the page comes in index order
+    const byCompany = byCompanyFilter(f);
+    const from = byCompany ? 'positions p CROSS JOIN companies c ON c.id = p.company_id' : 'positions p';
+    const total = statement(`SELECT count(*) FROM ${from} ${where.sql}`)
+      .pluck()
+      .get(...where.params) as number;
+    const ids = statement(
+      `SELECT p.id FROM ${from} ${where.sql} ORDER BY p.updated_at DESC, p.id DESC LIMIT ? OFFSET ?`,
+    )
+      .pluck()
+      .all(...where.params, limit, offset) as number[];
+    return { total, ids };
+  }
+
+  function findCompanies(f: SearchFilter, limit: number, offset: number): CompanyPage {
+    const where = new Where();
+    where.add('c.status = 1');
+    addPlaceAndTrade(where, f, 'c');
+    where.inList('c.nature_id', f.companyNatureIds);
+    where.inList('c.scale_id', f.companyScaleIds);
+    addKeyword(where, f.keywords, 'company_search', 'c.id', ['title']);
+    if (hasPositionFilters(f)) {
+      // a company qualifies through one of its open positions
+      const inner = new Where();
+      inner.add('p.status = 1');
+      addPositionFilters(inner, f);
+      where.add(`c.id IN (SELECT p.company_id FROM positions p ${inner.sql})`, ...inner.params);
+    }
+    const total = statement(`SELECT count(*) FROM companies c ${where.sql}`)
+      .pluck()
+      .get(...where.params) as number;
+    const rows = statement(`${COMPANY_CARD_SELECT} ${where.sql} ORDER BY c.is_fire DESC, c.id LIMIT ? OFFSET ?`).all(
+      ...where.params,
+      limit,
+      offset,
+    ) as CompanyCardRow[];
+    return { total, rows };
+  }
 
   return {
     /** one page of the ids of open positions found, newest first, and the count of all found */
-    positions(f: SearchFilter, limit: number, offset: number): { total: number; ids: number[] } {
-      const where = new Where();
-      where.add('p.status = 1');
-      addPlaceAndTrade(where, f, 'p');
-      addPositionFilters(where, f);
-      where.inList('c.nature_id', f.companyNatureIds);
-      where.inList('c.scale_id', f.companyScaleIds);
-      addKeyword(where, f.keywords, 'position_search', 'p.id', ['position_name', 'company_title']);
-      // the company is joined only for its own filters; positions lead, so the page comes in index order
-      const byCompany = Boolean(f.companyNatureIds?.length || f.companyScaleIds?.length);
-      const from = byCompany ? 'positions p CROSS JOIN companies c ON c.id = p.company_id' : 'positions p';
-      const total = statement(`SELECT count(*) FROM ${from} ${where.sql}`)
-        .pluck()
-        .get(...where.params) as number;
-      const ids = statement(
-        `SELECT p.id FROM ${from} ${where.sql} ORDER BY p.updated_at DESC, p.id DESC LIMIT ? OFFSET ?`,
-      )
-        .pluck()
-        .all(...where.params, limit, offset) as number[];
-      return { total, ids };
+    positions(f: SearchFilter, limit: number, offset: number): PositionPage {
+      return cached(pageKey('positions', f, limit, offset), () => findPositions(f, limit, offset));
     },
 
     /** one page of the open companies found, hot ones first, and the count of all found */
-    companies(f: SearchFilter, limit: number, offset: number): { total: number; rows: CompanyCardRow[] } {
-      const where = new Where();
-      where.add('c.status = 1');
-      addPlaceAndTrade(where, f, 'c');
-      where.inList('c.nature_id', f.companyNatureIds);
-      where.inList('c.scale_id', f.companyScaleIds);
-      addKeyword(where, f.keywords, 'company_search', 'c.id', ['title']);
-      if (hasPositionFilters(f)) {
-        // a company qualifies through one of its open positions
-        const inner = new Where();
-        inner.add('p.status = 1');
-        addPositionFilters(inner, f);
-        where.add(`c.id IN (SELECT p.company_id FROM positions p ${inner.sql})`, ...inner.params);
-      }
-      const total = statement(`SELECT count(*) FROM companies c ${where.sql}`)
-        .pluck()
-        .get(...where.params) as number;
-      const rows = statement(`${COMPANY_CARD_SELECT} ${where.sql} ORDER BY c.is_fire DESC, c.id LIMIT ? OFFSET ?`).all(
-        ...where.params,
-        limit,
-        offset,
-      ) as CompanyCardRow[];
-      return { total, rows };
+    companies(f: SearchFilter, limit: number, offset: number): CompanyPage {
+      return cached(pageKey('companies', f, limit, offset), () => findCompanies(f, limit, offset));
+    },
+
+    /** forgets every cached page, for a change of the positions or companies */
+    forget(): void {
+      pages.clear();
     },
   };
 }

@@ -46,5 +46,7 @@ export function seedIfEmpty(db: DB, settings: Settings, now?: number): boolean {
   if (!isEmpty(db)) return false;
   seedDatabase(db, settings, now);
   scaleSeed(db, settings.seedScale);
+  // the planner picks the search indexes from the statistics of the seeded rows
+  db.exec('ANALYZE');
   return true;
 }

@@ -102,5 +102,4 @@ export function scaleSeed(db: DB, scale: SeedScale): void {
     growSeekers(db, scale.seekers);
     growChat(db, scale.chatMessages);
   })();
-  db.pragma('optimize');
 }

@@ -1,0 +1,40 @@
+import Database from 'better-sqlite3';
+import { describe, expect, it } from 'vitest';
+import { migrate } from '../db';
+import { searchRepository } from './search';
+
+function positionsDb() {
+  const db = new Database(':memory:');
+  migrate(db);
+  db.exec(`INSERT INTO companies (id, title, created_at) VALUES (1, '江城安保服务有限公司', 0);
+           INSERT INTO positions (company_id, position_name, city_id, created_at, updated_at)
+           VALUES (1, '保安员', 420100, 0, 1), (1, '保安队长', 420100, 0, 2), (1, '司机', 420100, 0, 3);`);
+  return db;
+}
+
+describe('the search repository', () => {
+  it('answers an equal search from memory until its time is up, and searches afresh after', () => {
+    let clock = 0;
+    const db = positionsDb();
+    const search = searchRepository(db, { cacheSeconds: 10, now: () => clock });
+    expect(search.positions({ keywords: '保安' }, 10, 0)).toEqual({ total: 2, ids: [2, 1] });
+    db.exec("UPDATE positions SET status = 0 WHERE position_name = '保安队长'");
+    expect(search.positions({ keywords: '保安' }, 10, 0).total).toBe(2);
+    // another page or filter is its own search
+    expect(search.positions({ keywords: '保安', cityId: 420100 }, 10, 0)).toEqual({ total: 1, ids: [1] });
+    clock += 10_001;
+    expect(search.positions({ keywords: '保安' }, 10, 0)).toEqual({ total: 1, ids: [1] });
+  });
+
+  it('searches afresh every time with no cache time, and forgets on request', () => {
+    const db = positionsDb();
+    const fresh = searchRepository(db, { cacheSeconds: 0 });
+    const kept = searchRepository(db, { cacheSeconds: 60 });
+    expect(kept.positions({}, 10, 0).total).toBe(3);
+    db.exec("UPDATE positions SET status = 0 WHERE position_name = '司机'");
+    expect(fresh.positions({}, 10, 0).total).toBe(2);
+    expect(kept.positions({}, 10, 0).total).toBe(3);
+    kept.forget();
+    expect(kept.positions({}, 10, 0).total).toBe(2);
+  });
+});
