@@ -1,5 +1,6 @@
 import { PDFParse } from 'pdf-parse';
 import type { APIRequestContext, Locator, Page } from '@playwright/test';
+import { expectAccessible } from './axe';
 import { expect, test, topPage } from './fixtures';
 
 const PNG = Buffer.from(
@@ -75,6 +76,7 @@ async function fillPersonal(page: Page, phone: string): Promise<void> {
   const editor = topPage(page, 'pages/resumeUser/resumeUser');
   await expect(editor.getByPlaceholder('请输入姓名')).toHaveValue('钱卫国');
   await expect(editor.getByPlaceholder('请输入电话号码')).toHaveValue(phone);
+  await expectAccessible(page, 'resumeUser');
   await choosePicture(page, field(editor, '头像'));
   await expect(editor.locator('img[src*="/uploads/"]')).toBeVisible();
   await pickFirst(page, field(editor, '性别'));
@@ -97,7 +99,7 @@ async function fillPersonal(page: Page, phone: string): Promise<void> {
 }
 
 test('a new job seeker composes, saves, previews, edits, downloads and chooses a resume', async ({ page }) => {
-  test.setTimeout(120000);
+  test.setTimeout(240000);
   const phone = newPhone();
   await registerInApp(page, phone);
 
@@ -105,6 +107,7 @@ test('a new job seeker composes, saves, previews, edits, downloads and chooses a
   await expect(page).toHaveURL(/resumeCreate\?showTips=1$/);
   await expect(page.getByText('创建简历才能应聘~')).toBeVisible();
   await expect(overview.getByText('钱卫国')).toBeVisible();
+  await expectAccessible(page, 'resumeCreate add');
   // a new resume offers only the sections its save carries
   await expect(overview.getByText('工作经验')).toHaveCount(0);
   await overview.getByRole('button', { name: '保存简历' }).click();
@@ -114,12 +117,14 @@ test('a new job seeker composes, saves, previews, edits, downloads and chooses a
 
   await overview.getByText('自我评价').click();
   const evaluation = topPage(page, 'pages/resumeEvaluate/resumeEvaluate');
+  await expectAccessible(page, 'resumeEvaluate');
   await evaluation.getByPlaceholder('请输入自我评价').fill('服从安排，能吃苦。');
   await evaluation.getByRole('button', { name: '保存' }).click();
   await expect(overview.getByText('服从安排，能吃苦。')).toBeVisible();
 
   await overview.getByText('求职意向').click();
   const intention = topPage(page, 'pages/resumeIntention/resumeIntention');
+  await expectAccessible(page, 'resumeIntention');
   await pickFirst(page, field(intention, '岗位'));
   const post = (await field(intention, '岗位').locator('.van-cell__value').innerText()).trim();
   expect(post).not.toBe('请选择岗位');
@@ -134,6 +139,7 @@ test('a new job seeker composes, saves, previews, edits, downloads and chooses a
   await expect(page.getByText('请添加教育经历~')).toBeVisible();
   await overview.getByLabel('添加教育经历').click();
   const education = topPage(page, 'pages/resumeEducation/resumeEducation');
+  await expectAccessible(page, 'resumeEducation');
   await education.getByPlaceholder('请输入学校名称').fill('武汉职业技术学院');
   await pickFirst(page, field(education, '学历'));
   await education.getByPlaceholder('请输入专业').fill('安全管理');
@@ -147,6 +153,7 @@ test('a new job seeker composes, saves, previews, edits, downloads and chooses a
 
   await overview.getByLabel('添加服役信息').click();
   const army = topPage(page, 'pages/resumeArmy/resumeArmy');
+  await expectAccessible(page, 'resumeArmy');
   await army.getByText('请选择开始时间').click();
   await confirmPicker(page);
   await army.getByText('请选择结束时间').click();
@@ -165,6 +172,7 @@ test('a new job seeker composes, saves, previews, edits, downloads and chooses a
   await topPage(page, 'pages/index/index').getByText('简历', { exact: true }).click();
   const list = topPage(page, 'pages/resumeList/resumeList');
   await expect(list.getByText(post, { exact: true })).toBeVisible();
+  await expectAccessible(page, 'resumeList');
   await list.getByText(post, { exact: true }).click();
 
   const look = topPage(page, 'pages/resumeLook/resumeLook');
@@ -172,14 +180,17 @@ test('a new job seeker composes, saves, previews, edits, downloads and chooses a
   const resumeId = Number(/resumeLook\?id=(\d+)/.exec(page.url())?.[1]);
   await expect(look.getByText('武汉职业技术学院')).toBeVisible();
   await expect(look.getByText('工作经验')).toHaveCount(0);
+  await expectAccessible(page, 'resumeLook');
 
   await look.getByRole('button', { name: '简历修改' }).click();
   const edit = topPage(page, CREATE);
   await expect(page).toHaveTitle(/编辑简历/);
   await expect(edit.getByText('钱卫国')).toBeVisible();
+  await expectAccessible(page, 'resumeCreate edit');
 
   await edit.getByLabel('添加工作经验').click();
   const work = topPage(page, 'pages/resumeExperience/resumeExperience');
+  await expectAccessible(page, 'resumeExperience');
   await work.getByPlaceholder('请输入公司名称').fill('江城保安服务公司');
   await work.getByPlaceholder('请输入任职岗位').fill('巡逻队长');
   await pickFirst(page, field(work, '职位类型'));
@@ -195,6 +206,7 @@ test('a new job seeker composes, saves, previews, edits, downloads and chooses a
 
   await edit.getByLabel('添加项目经验').click();
   const project = topPage(page, 'pages/resumeProject/resumeProject');
+  await expectAccessible(page, 'resumeProject');
   await project.getByPlaceholder('请输入项目名称').fill('园区安防改造');
   await project.getByText('请选择开始时间').click();
   await confirmPicker(page);
@@ -206,6 +218,7 @@ test('a new job seeker composes, saves, previews, edits, downloads and chooses a
 
   await edit.getByLabel('添加培训经历').click();
   const training = topPage(page, 'pages/resumeTraining/resumeTraining');
+  await expectAccessible(page, 'resumeTraining');
   await training.getByPlaceholder('请输入项目名称').fill('消防设施操作员');
   await training.getByPlaceholder('请输入培训类别').fill('消防');
   await training.getByText('请选择开始时间').click();
@@ -218,6 +231,7 @@ test('a new job seeker composes, saves, previews, edits, downloads and chooses a
 
   await edit.getByLabel('添加志愿者服务经历').click();
   const volunteer = topPage(page, 'pages/resumeVolunteer/resumeVolunteer');
+  await expectAccessible(page, 'resumeVolunteer');
   await volunteer.getByPlaceholder('请输入项目名称').fill('社区防汛值守');
   await volunteer.getByPlaceholder('请输入服务时长(小时)').fill('36');
   await volunteer.getByText('请选择服务时间').click();
@@ -228,6 +242,7 @@ test('a new job seeker composes, saves, previews, edits, downloads and chooses a
 
   await edit.getByLabel('添加职业技能').click();
   const skills = topPage(page, 'pages/resumeSkill/resumeSkill');
+  await expectAccessible(page, 'resumeSkill');
   await skills.getByRole('button', { name: '保存' }).click();
   await expect(page.getByText('请输入个人主页~')).toBeVisible();
   await skills.getByPlaceholder('请输入个人主页').fill('https://qian.example.com');
@@ -283,6 +298,8 @@ test('a new job seeker composes, saves, previews, edits, downloads and chooses a
   // the chat opens with its extras panel
   await chat.getByRole('button', { name: '简历', exact: true }).click();
   const select = topPage(page, 'pages/selectResume/selectResume');
+  await expect(select.getByText(post, { exact: true })).toBeVisible();
+  await expectAccessible(page, 'selectResume');
   await select.getByRole('button', { name: '确认' }).click();
   await expect(page.getByText('请选择简历~')).toBeVisible();
   await select.getByText(post, { exact: true }).click();
