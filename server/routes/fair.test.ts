@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { KEYWORD_MAX_LENGTH } from '../schemas/search';
 import { startTestService, type TestService } from '../testing';
 
 let svc: TestService;
@@ -130,6 +131,17 @@ describe('GET /api/index/get_recruit_company and /api/index/get_online_position'
     expect(
       (await data<CompanyPage>('/api/index/get_recruit_company?recruit_id=1&page=1&company_name=%25')).info.total,
     ).toBe(0);
+  });
+
+  it.each([
+    ['/api/index/get_recruit_company', 'company_name'],
+    ['/api/index/get_online_position', 'position_name'],
+  ])('%s takes a %s as long as the search field allows', async (url, key) => {
+    const longest = encodeURIComponent('长'.repeat(KEYWORD_MAX_LENGTH));
+    const body = (await svc.app.inject({ url: `${url}?recruit_id=1&page=1&${key}=${longest}` })).json();
+    expect(body.code).toBe(200);
+    const over = (await svc.app.inject({ url: `${url}?recruit_id=1&page=1&${key}=${longest}%E9%95%BF` })).json();
+    expect(over.code).toBe(400);
   });
 
   it('lists the positions with their company and booth and searches them by name', async () => {

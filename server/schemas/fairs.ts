@@ -1,5 +1,6 @@
 import { Type } from 'typebox';
 import { Id, Page } from './common';
+import { KEYWORD_MAX_LENGTH } from './search';
 
 export const FairCategories = Type.Array(Type.Object({ id: Type.Integer(), title: Type.String() }));
 
@@ -31,12 +32,12 @@ export const FairQuery = Type.Object({ recruit_id: Id, page: Page });
 export const FairCompanyQuery = Type.Object({
   recruit_id: Id,
   page: Page,
-  company_name: Type.Optional(Type.String({ maxLength: 50 })),
+  company_name: Type.Optional(Type.String({ maxLength: KEYWORD_MAX_LENGTH })),
 });
 export const FairPositionQuery = Type.Object({
   recruit_id: Id,
   page: Page,
-  position_name: Type.Optional(Type.String({ maxLength: 50 })),
+  position_name: Type.Optional(Type.String({ maxLength: KEYWORD_MAX_LENGTH })),
 });
 
 export const FairDetail = Type.Object({

@@ -1,3 +1,4 @@
+import { KEYWORD_MAX_LENGTH } from '@/common/util/config';
 import { describe, expect, it } from 'vitest';
 import { route } from '@/common/util/route';
 import { envelope, kitDouble } from '@/kit/double';
@@ -71,6 +72,7 @@ describe('sub/pages/jobFairsDetail/jobFairsDetail', () => {
     expect((wrapper.find('.fair-detail__input').element as HTMLInputElement).placeholder).toBe(
       '请输入企业名称进行搜索',
     );
+    expect(wrapper.find('.fair-detail__input').attributes('maxlength')).toBe(String(KEYWORD_MAX_LENGTH));
     await wrapper.find('.fair-company').trigger('click');
     expect(kitDouble.lastNavigation).toMatchObject({
       kind: 'open',
