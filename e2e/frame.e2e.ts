@@ -42,8 +42,10 @@ test.describe('application frame', () => {
     await expect(topPage(page, 'pages/index/index').locator('.job-item').first()).toBeVisible();
     await scrollerOf('pages/index/index').evaluate((el) => el.scrollTo(0, 500));
     await page.getByRole('tab', { name: '发现' }).tap();
-    await expect(topPage(page, 'pages/discover/discover')).toBeVisible();
-    await page.waitForTimeout(300);
+    const discover = topPage(page, 'pages/discover/discover');
+    // the tab is long enough to scroll once its sections have come
+    await expect(discover.locator('.company-item').first()).toBeVisible();
+    await expect(discover.locator('.job-item').first()).toBeVisible();
     await scrollerOf('pages/discover/discover').evaluate((el) => el.scrollTo(0, 300));
     await page.getByRole('tab', { name: '首页' }).tap();
     expect(await scrollerOf('pages/index/index').evaluate((el) => el.scrollTop)).toBe(500);
@@ -118,6 +120,59 @@ test.describe('application frame', () => {
     await expect(page).toHaveURL(/#\/pages\/index\/index$/);
     await page.goBack();
     await expect(page).toHaveURL('about:blank');
+  });
+
+  test('after two stacked pages are closed one by one, the browser back leaves the app from the home tab', async ({
+    page,
+  }) => {
+    await page.goto('/');
+    const home = topPage(page, 'pages/index/index');
+    await home.getByRole('button', { name: '搜索', exact: true }).click();
+    const search = topPage(page, 'sub/pages/postSearch/postSearch');
+    await expect(search.locator('.post-item').first()).toBeVisible();
+    await search.locator('.post-item').first().click();
+    const detail = topPage(page, 'sub/pages/postDetail/postDetail');
+    await expect(detail).toBeVisible();
+    await detail.getByRole('button', { name: '返回' }).click();
+    await expect(search).toBeVisible();
+    await search.getByRole('button', { name: '返回' }).click();
+    await expect(home).toBeVisible();
+    await expect(page).toHaveURL(/#\/pages\/index\/index$/);
+    await expect(page.locator('.k-layer')).toHaveCount(1);
+    await page.goBack();
+    await expect(page).toHaveURL('about:blank');
+  });
+
+  test('the browser back twice closes two stacked pages in turn, then leaves the app', async ({ page }) => {
+    await page.goto('/');
+    const home = topPage(page, 'pages/index/index');
+    await home.getByRole('button', { name: '搜索', exact: true }).click();
+    const search = topPage(page, 'sub/pages/postSearch/postSearch');
+    await search.locator('.post-item').first().click();
+    await expect(topPage(page, 'sub/pages/postDetail/postDetail')).toBeVisible();
+    await page.goBack();
+    await expect(search).toBeVisible();
+    await expect(page).toHaveURL(/#\/sub\/pages\/postSearch\/postSearch/);
+    await page.goBack();
+    await expect(home).toBeVisible();
+    await expect(page.locator('.k-layer')).toHaveCount(1);
+    await page.goBack();
+    await expect(page).toHaveURL('about:blank');
+  });
+
+  test('a token the service no longer takes is dropped, and 2000 ms after the toast the login entry opens', async ({
+    page,
+  }) => {
+    await page.clock.install();
+    await page.addInitScript(() => localStorage.setItem('KESTRANUserToken', JSON.stringify('lapsed-token')));
+    await page.goto('/#/pages/user/user');
+    await expect(page.getByText('您尚未登录，请登录')).toBeVisible();
+    expect(await page.evaluate(() => localStorage.getItem('KESTRANUserToken'))).toBeNull();
+    await page.clock.runFor(1900);
+    await expect(topPage(page, 'pages/user/user')).toBeVisible();
+    await page.clock.runFor(200);
+    await expect(topPage(page, 'pages/login/login')).toBeVisible();
+    await expect(page.locator('.k-layer')).toHaveCount(1);
   });
 
   test('after a login relaunches to the me tab, the browser back leaves the app', async ({ page }) => {

@@ -1,5 +1,5 @@
 import { test, expect, topPage } from './fixtures';
-import { ImPeer, newSeeker, openLoggedIn, recruiter, redDot } from './peers';
+import { conversationsListed, ImPeer, newSeeker, openLoggedIn, recruiter, redDot } from './peers';
 
 test('a message received while the app is closed shows the red dot after the launch logs in again', async ({
   page,
@@ -22,9 +22,11 @@ test('a message received while the app is open shows the red dot; a second login
   baseURL,
 }) => {
   const seeker = await newSeeker(request);
+  const checked = conversationsListed(page);
   await openLoggedIn(page, seeker);
   await expect(topPage(page, 'pages/index/index')).toBeVisible();
-  await page.waitForTimeout(1200);
+  // the launch's unread check has its answer: nothing is waiting for this new seeker
+  await checked;
   await expect(redDot(page)).toHaveCount(0);
 
   const desk = await recruiter(request, baseURL!);

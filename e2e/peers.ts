@@ -153,3 +153,27 @@ export async function openLoggedIn(page: Page, seeker: Seeker): Promise<void> {
 }
 
 export const redDot = (page: Page) => page.getByRole('tab', { name: '求职' }).locator('[data-test="red-dot"]');
+
+/** Resolves when the app has had an answer to its conversation list from the IM service. */
+export function conversationsListed(page: Page): Promise<void> {
+  const frame = (payload: string | Buffer): { id?: number; op?: string; re?: number } => {
+    try {
+      return JSON.parse(String(payload)) as { id?: number; op?: string; re?: number };
+    } catch {
+      return {};
+    }
+  };
+  return new Promise((resolve) => {
+    page.on('websocket', (ws) => {
+      const asked = new Set<number>();
+      ws.on('framesent', ({ payload }) => {
+        const sent = frame(payload);
+        if (sent.op === 'conversations' && typeof sent.id === 'number') asked.add(sent.id);
+      });
+      ws.on('framereceived', ({ payload }) => {
+        const re = frame(payload).re;
+        if (typeof re === 'number' && asked.has(re)) resolve();
+      });
+    });
+  });
+}
