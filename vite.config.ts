@@ -4,6 +4,7 @@ import vue from '@vitejs/plugin-vue';
 import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
 import { compression } from 'vite-plugin-compression2';
+import { VitePWA } from 'vite-plugin-pwa';
 
 // the local service serves the built client and the API on one origin; dev mode proxies to it
 const serviceOrigin = process.env.KESTRANE_SERVICE ?? 'http://127.0.0.1:8787';
@@ -12,6 +13,37 @@ export default defineConfig({
   plugins: [
     vue(),
     Components({ resolvers: [VantResolver()], dts: false, dirs: [] }),
+    // installable: the worker keeps the shell and the built files; service replies always go to the network
+    VitePWA({
+      registerType: 'prompt',
+      injectRegister: false,
+      includeAssets: ['favicon.svg', 'icons/apple-touch-icon.png'],
+      manifest: {
+        name: 'Kestrane求职',
+        short_name: 'Kestrane求职',
+        description: 'Kestrane--求职端（APP）',
+        lang: 'zh-CN',
+        start_url: '/',
+        scope: '/',
+        display: 'standalone',
+        orientation: 'portrait',
+        theme_color: '#1b6cfc',
+        background_color: '#f8f8f8',
+        icons: [
+          { src: '/icons/icon-192.png', sizes: '192x192', type: 'image/png' },
+          { src: '/icons/icon-512.png', sizes: '512x512', type: 'image/png' },
+          { src: '/icons/maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+        ],
+      },
+      workbox: {
+        globPatterns: ['**/*.{js,css,html,svg,png,webp,woff2}'],
+        maximumFileSizeToCacheInBytes: 3 * 1024 * 1024,
+        navigateFallback: '/index.html',
+        // the service's own pages and replies are never answered from the cache
+        navigateFallbackDenylist: [/^\/(api|index|uploads|dev|live|console|im)(\/|$)/],
+        cleanupOutdatedCaches: true,
+      },
+    }),
     // the service sends these precompressed files to clients that accept them
     compression({ algorithms: ['gzip', 'brotliCompress'], exclude: [/\.(png|jpe?g|webp|woff2?)$/] }),
   ],

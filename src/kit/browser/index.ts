@@ -14,6 +14,7 @@ import { openLocation } from './mapView';
 import { downloadFile, openDocument, saveFile } from './files';
 import { hideKeyboard, previewImage } from './media';
 import PageHost from './PageHost.vue';
+import { offerUpdates, type RegisterWorker } from './appUpdate';
 
 interface HistoryMark {
   kestrane: number;
@@ -90,8 +91,13 @@ function syncHistory(stack: PageStack, relaunch: (url: string) => Promise<void>)
   });
 }
 
-/** Starts the application in the browser: the platform, the page stack and the first page. */
-export async function startBrowserApp(shell: AppShell, el: string | Element, launch: () => void): Promise<PageStack> {
+/** Starts the application in the browser: the platform, the page stack and the first page; with the app's worker when given. */
+export async function startBrowserApp(
+  shell: AppShell,
+  el: string | Element,
+  launch: () => void,
+  registerWorker?: RegisterWorker,
+): Promise<PageStack> {
   const stack = new PageStack(shell);
   /** Navigates, or names the refusal in a toast and fails. */
   async function go(kind: Exclude<NavigationKind, 'back'>, url: string): Promise<void> {
@@ -140,5 +146,6 @@ export async function startBrowserApp(shell: AppShell, el: string | Element, lau
   // the launch screen stays until the first page has drawn its first frame
   await nextTick();
   requestAnimationFrame(() => document.getElementById('splash')?.remove());
+  if (registerWorker) offerUpdates(registerWorker, stack);
   return stack;
 }
