@@ -66,6 +66,7 @@ describe('storage', () => {
       ID: 'KESTRANUserId',
       WIN_W: 'KESTRANWinW',
       WIN_H: 'KESTRANWinH',
+      SEARCH_HISTORY: 'KESTRANSearchHistory',
     });
     setLocalStorage(TOKEN, 'abc');
     expect(kitDouble.store.get('KESTRANUserToken')).toBe('"abc"');

@@ -18,6 +18,7 @@ import {
   type SearchState,
 } from './searchQuery';
 import { servedBody } from '@/testing/served';
+import { readSearchHistory, rememberSearch } from '@/common/util/searchHistory';
 
 const filter = (over: Record<string, number[]> = {}, diy: string[] = ['', '']) => [
   { title: '月薪范围', list: over.salary ?? [], diy },
@@ -398,5 +399,51 @@ describe('search screen', () => {
     await page.reachBottom();
     expect(kitDouble.lastToast?.title).toBe('搜索出错');
     expect(page.wrapper.findAll('.post-item')).toHaveLength(10);
+  });
+});
+
+describe('search history on the search screen', () => {
+  const words = (page: Awaited<ReturnType<typeof mountPage>>) =>
+    page.wrapper.findAll('.post-search__history-word').map((w) => w.text());
+
+  it('shows the kept keywords while the field is empty; a tap searches again and puts the keyword first', async () => {
+    servePositions(1);
+    serveTrades();
+    rememberSearch('保安');
+    rememberSearch('司机');
+    const page = await mountPage(PostSearch, { type: '2' });
+    expect(words(page)).toEqual(['司机', '保安']);
+    await page.wrapper.findAll('.post-search__history-word')[1].trigger('click');
+    await flushPromises();
+    expect(searches().at(-1)).toBe(`page=1&keywords=${encodeURIComponent('保安')}`);
+    expect(page.wrapper.find('.post-search__history').exists()).toBe(false);
+    expect(readSearchHistory()).toEqual(['保安', '司机']);
+  });
+
+  it('keeps a confirmed keyword, and hides the history while a keyword is in the field', async () => {
+    servePositions(1);
+    serveTrades();
+    const page = await mountPage(PostSearch, { type: '2', key: '会计' });
+    expect(page.wrapper.find('.post-search__history').exists()).toBe(false);
+    await page.wrapper.find('.post-search__form').trigger('submit');
+    await page.wrapper.find('.post-search__input').setValue('');
+    await flushPromises();
+    expect(words(page)).toEqual(['会计']);
+  });
+
+  it.each([
+    [true, []],
+    [false, ['保安']],
+  ])('"清空" after the confirmation answered %s leaves %j', async (confirm, left) => {
+    servePositions(1);
+    serveTrades();
+    rememberSearch('保安');
+    kitDouble.modalAnswer = confirm;
+    const page = await mountPage(PostSearch, { type: '2' });
+    await page.wrapper.find('.post-search__history-clear').trigger('click');
+    await flushPromises();
+    expect(kitDouble.modals.at(-1)?.content).toBe('确定清空搜索历史吗？');
+    expect(words(page)).toEqual(left);
+    expect(readSearchHistory()).toEqual(left);
   });
 });
