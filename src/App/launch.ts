@@ -6,7 +6,7 @@ import { getApp } from '@/common/app';
 
 /** Asks the service whether news content is shown; a failed call leaves it hidden. */
 async function loadNewsSwitch(): Promise<void> {
-  const reply = await callService<{ is_show?: number } | null>(route.showNews, { loading: false });
+  const reply = await callService(route.showNews, { loading: false });
   if (reply.ok) getApp().globalData.isShowNews = Number(reply.data?.is_show ?? 0);
 }
 

@@ -1,9 +1,10 @@
 import { onUnload } from '@/kit';
+import type { ContractPath } from './replies';
 import { callService, REPLY_TOAST_DELAY } from './service';
 import { showToast } from './utils';
 
 export interface FormSave {
-  path: string;
+  path: ContractPath;
   params: Record<string, unknown>;
   successText: string;
   /** at once on code 200, with the reply's `data` */

@@ -1,6 +1,6 @@
 import { reLaunch } from '@/kit';
 import { imLogin, type ImLoginOutcome } from '@/common/im';
-import type { Reply } from './replies';
+import type { ContractPath, Reply } from './replies';
 import { callService, REPLY_TOAST_DELAY } from './service';
 import { setLocalStorage, showToast, TOKEN } from './utils';
 
@@ -42,8 +42,11 @@ export async function completeLogin(
 
 export type LoginReply = Reply<'/index/login/login'>;
 
+/** The paths whose reply is a login: a new token and the user's short record. */
+export type LoginPath = { [P in ContractPath]: Reply<P> extends LoginReply ? P : never }[ContractPath];
+
 export interface AccountLogin {
-  path: string;
+  path: LoginPath;
   params: Record<string, unknown>;
   /** the toast of an accepted login */
   successText: string;
@@ -62,7 +65,7 @@ export async function accountLogin(state: { isClicked: boolean }, login: Account
   const release = () => {
     state.isClicked = false;
   };
-  const outcome = await callService<LoginReply | null>(login.path, {
+  const outcome = await callService(login.path, {
     data: login.params,
     method: 'post',
     refusal: 'after 50 ms',

@@ -15,7 +15,7 @@ import {
 } from '@/common/util/resumeCreateInfo';
 import { envelopeOf, request, type RequestResult } from './request';
 import { callService, REPLY_TOAST_DELAY } from './service';
-import type { Reply } from './replies';
+import type { ContractPath, Reply } from './replies';
 import { route } from './route';
 import { hideLoading, isEmptyValue, showLoading, showModal, showToast } from './utils';
 
@@ -285,14 +285,14 @@ export function resumeInfoOf(d: ResumeDetail): ResumeCreateInfo {
 
 type Done<T> = ((value: T) => void) | undefined;
 
-async function lookup<T>(
-  path: string,
+async function lookup<P extends ContractPath>(
+  path: P,
   params: Record<string, unknown>,
   withLoading: boolean | undefined,
-  onSuccess: (data: T) => void,
+  onSuccess: (data: Reply<P>) => void,
   onFail: (() => void) | undefined,
 ): Promise<void> {
-  const reply = await callService<T>(path, { data: params, loading: withLoading ?? false });
+  const reply = await callService(path, { data: params, loading: withLoading ?? false });
   if (reply.ok) onSuccess(reply.data);
   else if (!reply.refused) onFail?.();
 }
@@ -303,13 +303,7 @@ export function getResumeList(
   fail?: () => void,
   withLoading?: boolean,
 ): Promise<void> {
-  return lookup<Reply<typeof route.resumeList>>(
-    route.resumeList,
-    {},
-    withLoading,
-    (list) => success?.(Array.isArray(list) ? list : []),
-    fail,
-  );
+  return lookup(route.resumeList, {}, withLoading, (list) => success?.(Array.isArray(list) ? list : []), fail);
 }
 
 /** One resume's detail record, with the detail defaults in place. */
@@ -319,7 +313,7 @@ export function getResumeDetail(
   fail?: () => void,
   withLoading?: boolean,
 ): Promise<void> {
-  return lookup<Reply<typeof route.resumeDetail>>(
+  return lookup(
     route.resumeDetail,
     { id: params.id },
     withLoading,

@@ -1,3 +1,4 @@
+import type { ContractPath } from './replies';
 import type { Query } from '@/kit';
 import { getApp, type GlobalData } from '@/common/app';
 import {
@@ -79,7 +80,7 @@ export interface ItemEditorSpec<K extends ItemSectionKey> {
   /** the inputs of an empty form */
   blank: () => object;
   /** the save path of an editor whose items are stored at once; without it the item waits for the resume save */
-  path?: string;
+  path?: ContractPath;
   /** the refresh flags a save sets in each mode */
   flags: { add: ResumeFlag[]; edit: ResumeFlag[] };
 }

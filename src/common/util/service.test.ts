@@ -15,7 +15,7 @@ describe('callService', () => {
       seen.push([kitDouble.loadingShown, busy.value]);
       return envelope({ is_show: 1 });
     });
-    const outcome = await callService<{ is_show: number }>(route.showNews, { busy, data: { a: 1 }, method: 'post' });
+    const outcome = await callService(route.showNews, { busy, data: { a: 1 }, method: 'post' });
     expect(seen).toEqual([[true, true]]);
     expect(outcome).toEqual({ ok: true, data: { is_show: 1 } });
     expect([kitDouble.loadingShown, busy.value]).toEqual([false, false]);

@@ -30,10 +30,8 @@ export const REPLY_TOAST_DELAY = 50;
  * of a path the service declares is typed by that path.
  */
 export function callService<P extends ContractPath>(path: P, options?: CallOptions): Promise<CallOutcome<Reply<P>>>;
-export function callService<T>(
-  target: string | (() => Promise<RequestResult<T>>),
-  options?: CallOptions,
-): Promise<CallOutcome<T>>;
+/** A prepared request, where a lookup of `common/util` names the call. */
+export function callService<T>(send: () => Promise<RequestResult<T>>, options?: CallOptions): Promise<CallOutcome<T>>;
 export async function callService<T>(
   target: string | (() => Promise<RequestResult<T>>),
   options: CallOptions = {},

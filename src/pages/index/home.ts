@@ -85,7 +85,7 @@ export interface CityRecord {
 
 /** Asks the service for the city record of a name and stores it; the record on code 200, else nothing. */
 export async function getCityId(cityName: string): Promise<CityRecord | undefined> {
-  const reply = await callService<CityRecord>(route.getCityId, {
+  const reply = await callService(route.getCityId, {
     data: { city_name: cityName },
     method: 'post',
     loading: false,
