@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { CascadePick } from '@/kit/cascade';
-import { ageOf, photoPath, profileOf, registryOf, type ProfileForm } from './profile';
+import { ageOf, photoPath, pickerTree, profileOf, registryOf, type ProfileForm } from './profile';
 
 const DAY = 86_400_000;
 const at = (y: number, m: number, d: number) => new Date(y, m - 1, d).getTime();
@@ -153,5 +153,29 @@ describe('profileOf', () => {
     expect(p.param).toMatchObject({ domicile_address: '湖北省', domicile_city: '', domicile_area: '' });
     expect(p.province).toBe('湖北省');
     expect(p).not.toHaveProperty('city');
+  });
+});
+
+describe('pickerTree', () => {
+  it('names the nodes by title, gives an empty child list where a record has none and ends at the third level', () => {
+    expect(
+      pickerTree([
+        {
+          id: 1,
+          title: '湖北省',
+          child: [
+            { id: 11, title: '武汉市', child: [{ id: 111, title: '洪山区', child: [{ id: 9, title: '街道' }] }] },
+          ],
+        },
+        { id: 2, title: '澳门' },
+      ]),
+    ).toEqual([
+      {
+        id: 1,
+        name: '湖北省',
+        children: [{ id: 11, name: '武汉市', children: [{ id: 111, name: '洪山区' }] }],
+      },
+      { id: 2, name: '澳门', children: [] },
+    ]);
   });
 });

@@ -127,11 +127,14 @@ export function profileOf(
   };
 }
 
-/** A tree catalog as a cascading picker's tree: `title` as the name, `child` as the children. */
-export function pickerTree(items: CatalogItem[]): CascadeNode[] {
+/**
+ * A three-level tree catalog as a cascading picker's tree: `title` as the name, `child` as the children (an
+ * empty list where a record has none); the third level has no children.
+ */
+export function pickerTree(items: CatalogItem[], levels = 3): CascadeNode[] {
   return items.map((item) => ({
     id: item.id,
     name: item.title,
-    ...(item.child ? { children: pickerTree(item.child) } : { children: [] }),
+    ...(levels > 1 ? { children: pickerTree(item.child ?? [], levels - 1) } : {}),
   }));
 }
