@@ -15,3 +15,10 @@ export async function seriousAxeFailures(page: Page): Promise<string[]> {
 export async function expectAccessible(page: Page, what: string): Promise<void> {
   expect.soft(await seriousAxeFailures(page), what).toEqual([]);
 }
+
+/** The colour-contrast failures of the page as shown, one line each. */
+export async function contrastFailures(page: Page): Promise<string[]> {
+  await expect(page.locator('.van-toast:visible')).toHaveCount(0);
+  const { violations } = await new AxeBuilder({ page }).withRules(['color-contrast']).analyze();
+  return violations.flatMap((v) => v.nodes.map((n) => `${n.target.join(' ')} — ${n.failureSummary ?? ''}`));
+}

@@ -15,6 +15,7 @@ import { downloadFile, openDocument, saveFile } from './files';
 import { hideKeyboard, previewImage } from './media';
 import PageHost from './PageHost.vue';
 import { offerUpdates, type RegisterWorker } from './appUpdate';
+import { followColorScheme } from './colorScheme';
 
 interface HistoryMark {
   kestrane: number;
@@ -132,6 +133,7 @@ export async function startBrowserApp(
     hideKeyboard,
   };
   installPlatform(platform);
+  followColorScheme();
   launch();
   emitAppVisibility(true);
   document.addEventListener('visibilitychange', () => emitAppVisibility(document.visibilityState === 'visible'));
