@@ -1,4 +1,5 @@
 import { envelopeOf, request, type RequestResult } from './request';
+import type { ContractPath, Reply } from './replies';
 import { route } from './route';
 import { showToast } from './utils';
 import type { CatalogItem, ConfigTexts, Envelope, ImSignature, UserInfo } from './types';
@@ -67,18 +68,19 @@ export function bindPosition(
 }
 
 export const getUserInfo = (): Promise<RequestResult<UserInfo>> => request<UserInfo>(route.userInfo);
-export const getCompanyList = <T = unknown>(): Promise<RequestResult<T>> => request<T>(route.companyList);
-export const getCompanyDetail = <T = unknown>(id: number | string): Promise<RequestResult<T>> =>
-  request<T>(route.companyDetail, { id });
-export const getPost = <T = unknown>(): Promise<RequestResult<T>> => request<T>(route.getIndexPost);
-export const getNewsList = <T = unknown>(page: number): Promise<RequestResult<T>> =>
-  request<T>(route.newsList, { page });
-export const getPolicyList = <T = unknown>(page: number): Promise<RequestResult<T>> =>
-  request<T>(route.policyList, { page });
-export const getWorkFeelingList = <T = unknown>(id: number | string, page: number): Promise<RequestResult<T>> =>
-  request<T>(route.workFeelingList, { id, page });
-export const getCompanyOnlinePost = <T = unknown>(params: Record<string, unknown>): Promise<RequestResult<T>> =>
-  request<T>(route.companyOnlinePost, { ...params });
+/** A reply lookup: the reply of `request` for a path, typed by that path's reply. */
+const lookup = <P extends ContractPath>(
+  path: P,
+  data: Record<string, unknown> = {},
+): Promise<RequestResult<Reply<P>>> => request<Reply<P>>(path, data);
+
+export const getCompanyList = () => lookup(route.companyList);
+export const getCompanyDetail = (id: number | string) => lookup(route.companyDetail, { id });
+export const getPost = () => lookup(route.getIndexPost);
+export const getNewsList = (page: number) => lookup(route.newsList, { page });
+export const getPolicyList = (page: number) => lookup(route.policyList, { page });
+export const getWorkFeelingList = (id: number | string, page: number) => lookup(route.workFeelingList, { id, page });
+export const getCompanyOnlinePost = (params: Record<string, unknown>) => lookup(route.companyOnlinePost, { ...params });
 
 const COLLECT_ROUTES = [route.collectPost, route.collectCompany, route.collectNews] as const;
 
