@@ -140,8 +140,8 @@ export async function recruiter(request: APIRequestContext, base: string, id = 1
 }
 
 /** Opens the app with the job seeker's token and IM login stored, as after a login. */
-export async function openLoggedIn(page: Page, seeker: Seeker): Promise<void> {
-  await page.goto('/');
+export async function openLoggedIn(page: Page, seeker: Seeker, base = ''): Promise<void> {
+  await page.goto(`${base}/`);
   await page.evaluate(
     ([token, record]) => {
       localStorage.setItem('KESTRANUserToken', JSON.stringify(token));

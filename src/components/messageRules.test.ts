@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { opensInViewer, peerNumber, splitEmoji } from './messageRules';
+import { imageAddress, opensInViewer, peerNumber, splitEmoji } from './messageRules';
 
 const table = { '[微笑]': 'smile.svg', '[玫瑰]': 'rose.svg' };
 const split = (text: string) => splitEmoji(text, table, '/e/');
@@ -45,5 +45,21 @@ describe('peerNumber', () => {
   it('takes the account number after the "_"', () => {
     expect(peerNumber('C2Ccompany_57')).toBe('57');
     expect(peerNumber('C2Cadmin')).toBe('');
+  });
+});
+
+describe('imageAddress', () => {
+  it.each([
+    ['https://img.example/a.png', 'https://img.example/a.png'],
+    ['http://127.0.0.1:8787/uploads/2026/a.png', 'http://127.0.0.1:8787/uploads/2026/a.png'],
+    ['/uploads/2026/a.png', '/uploads/2026/a.png'],
+    ['javascript:alert(1)', ''],
+    ['data:image/svg+xml,<svg onload=alert(1)>', ''],
+    ['//evil.example/a.png', ''],
+    ['/\\evil.example/a.png', ''],
+    ['https:/\\evil.example/a.png', ''],
+    ['', ''],
+  ])('takes %j as %j', (url, shown) => {
+    expect(imageAddress(url)).toBe(shown);
   });
 });

@@ -62,3 +62,14 @@ export function peerNumber(conversationID: string): string {
 export function cardDate(message: ImMessage): string {
   return formatDate(message.time * 1000);
 }
+
+/**
+ * A picture address a peer's card may name: a web address or a path on this service. Anything else
+ * ("javascript:", "data:", "//host", "/\\host") shows no picture.
+ */
+export function imageAddress(url: string): string {
+  const value = url.trim();
+  if (/^https?:\/\/[^\\/]/i.test(value)) return value;
+  if (/^\/(?![\\/])/.test(value) && !/[\u0000-\u001f]/.test(value)) return value;
+  return '';
+}
