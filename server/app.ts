@@ -11,6 +11,7 @@ import { devOnlyLocal, finiteNumbers } from './hooks';
 import { authPlugin } from './plugins/auth';
 import { databasePlugin } from './plugins/database';
 import { imLinkPlugin } from './plugins/imLink';
+import { registerChaos } from './plugins/chaos';
 import { replySchemasPlugin } from './plugins/replySchemas';
 import { registerSecurityHeaders } from './plugins/securityHeaders';
 import { settingsPlugin } from './plugins/settings';
@@ -60,6 +61,13 @@ export async function buildApp({ settings, db, logger = false }: AppOptions): Pr
   await app.register(replySchemasPlugin);
   app.addHook('preHandler', finiteNumbers);
   app.addHook('onRequest', devOnlyLocal);
+  if (settings.chaos) {
+    await registerChaos(app, {
+      seed: settings.chaosSeed,
+      share: settings.chaosPercent / 100,
+      maxDelayMs: settings.chaosMaxDelayMs,
+    });
+  }
 
   // the client posts JSON only: a form or a plain text, which any other site can make a browser send, has no parser
   app.removeContentTypeParser(['text/plain']);

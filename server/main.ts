@@ -33,6 +33,8 @@ if (weak.length)
   console.warn(
     `${weak.join(', ')} still have their development values: set them before anyone else can reach this service`,
   );
+if (settings.chaos)
+  console.warn(`CHAOS is on: ${settings.chaosPercent}% of the replies are delayed, refused, cut off or broken`);
 if (settings.smsOutbox)
   console.warn(
     'SMS_OUTBOX is on: SMS and image codes are printed here and answered at /dev/sms and /dev/captcha to this machine only; turn it off before anyone else can reach this service',

@@ -37,6 +37,12 @@ export interface Settings {
   imOrigins: string[];
   /** hours an upload no record names is kept */
   unclaimedUploadHours: number;
+  /** testing the client only: a share of the replies are delayed, refused, cut off or broken */
+  chaos: boolean;
+  chaosSeed: number;
+  /** percent of the service's replies chaos takes */
+  chaosPercent: number;
+  chaosMaxDelayMs: number;
   /** development only: identity reviews of new accounts pass at once */
   identAutoPass: boolean;
   maxUploadBytes: number;
@@ -106,6 +112,10 @@ export function loadSettings(env: Env = process.env): Settings {
       .map((o) => o.trim())
       .filter(Boolean),
     unclaimedUploadHours: integer(env, 'UNCLAIMED_UPLOAD_HOURS', 24, 1),
+    chaos: onOff(env, 'CHAOS'),
+    chaosSeed: integer(env, 'CHAOS_SEED', 1307, 0),
+    chaosPercent: integer(env, 'CHAOS_PERCENT', 30, 0),
+    chaosMaxDelayMs: integer(env, 'CHAOS_MAX_DELAY_MS', 60000, 0),
     identAutoPass: onOff(env, 'IDENT_AUTO_PASS'),
     maxUploadBytes: integer(env, 'MAX_UPLOAD_BYTES', 5 * 1024 * 1024, 1),
     resumeFileSeconds: integer(env, 'RESUME_FILE_SECONDS', 600, 1),

@@ -57,10 +57,11 @@ describe('WebView', () => {
     expect(wrapper.find('.k-web-view__progress').exists()).toBe(false);
   });
 
-  it.each(['javascript:alert(1)', '', 'about:blank'])('shows nothing for %s', (src) => {
+  it.each(['javascript:alert(1)', '', 'about:blank'])('frames nothing for %s and says so', (src) => {
     const wrapper = mount(WebView, { props: { src } });
     expect(wrapper.find('iframe').exists()).toBe(false);
     expect(wrapper.find('.k-web-view__progress').exists()).toBe(false);
+    expect(wrapper.text()).toBe('无法打开该页面');
   });
 
   it('keeps the address it was created with', async () => {

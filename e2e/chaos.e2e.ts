@@ -1,0 +1,147 @@
+import { request as playwrightRequest, type Page } from '@playwright/test';
+import { expect, test } from './fixtures';
+import { startService, type RunningService } from './service';
+
+// the long run takes a few hundred journeys
+const JOURNEYS = process.env.SOAK === '1' ? 200 : 4;
+const STEPS = 5;
+const SEED = 1307;
+
+function seeded(seed: number): () => number {
+  let a = seed >>> 0;
+  return () => {
+    a = (a + 0x6d2b79f5) >>> 0;
+    let t = a;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+const TABS = ['首页', '发现', '求职', '我的'];
+// texts that only a broken record puts on the screen
+const CORRUPT = /undefined|NaN|\[object Object\]|Invalid Date/;
+
+interface Figures {
+  journeys: number;
+  steps: number;
+  problems: string[];
+}
+
+async function tokenOf(base: string): Promise<string> {
+  const api = await playwrightRequest.newContext({ baseURL: base });
+  try {
+    for (let tries = 0; tries < 50; tries++) {
+      const res = await api.post('/index/login/login', { data: { user_name: '13800000002', pwd: 'Kestrane2026' } });
+      const body = (await res.json().catch(() => null)) as { code?: number; data?: { access_token?: string } } | null;
+      if (body?.code === 200 && typeof body.data?.access_token === 'string') return body.data.access_token;
+    }
+    throw new Error('no login');
+  } finally {
+    await api.dispose();
+  }
+}
+
+/** one journey: a seeded walk of taps on tabs, cells, buttons and list entries, and backs */
+async function journey(page: Page, base: string, token: string, seed: number, figures: Figures): Promise<void> {
+  const random = seeded(seed);
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  page.on('dialog', (d) => {
+    errors.push(`dialog: ${d.message()}`);
+    void d.dismiss();
+  });
+  // framed pages run the script too: only the app's own page holds the token
+  await page.addInitScript((t) => {
+    if (window === window.top) localStorage.setItem('KESTRANUserToken', JSON.stringify(t));
+  }, token);
+  await page.goto(`${base}/`);
+  for (let step = 0; step < STEPS; step++) {
+    const roll = random();
+    const top = page.locator('.k-layer:visible').last();
+    if (roll < 0.25) {
+      await page
+        .getByRole('tab', { name: TABS[Math.floor(random() * TABS.length)] })
+        .tap({ timeout: 3000 })
+        .catch(() => {});
+    } else if (roll < 0.35) {
+      await page.goBack({ timeout: 3000 }).catch(() => {});
+      // the back of a root page leaves the app, as a browser's back does: the journey opens it again
+      if (!page.url().startsWith(base)) await page.goto(`${base}/`);
+    } else {
+      const targets = top.locator(
+        'button:visible, .van-cell:visible, [role="button"]:visible, .van-tab:visible, a:visible',
+      );
+      const count = await targets.count().catch(() => 0);
+      if (count)
+        await targets
+          .nth(Math.floor(random() * count))
+          .tap({ timeout: 3000 })
+          .catch(() => {});
+    }
+    await page.waitForTimeout(300 + Math.floor(random() * 400));
+    figures.steps += 1;
+    // the page answers, shows something, and nothing on it is broken
+    const state = await page
+      .evaluate(() => {
+        const layers = [...document.querySelectorAll('.k-layer')].filter((l) => l.checkVisibility());
+        const shown = layers.at(-1) as HTMLElement | undefined;
+        return {
+          layers: layers.length,
+          text: shown?.innerText ?? '',
+          // a web view shows its page in a frame
+          images: shown?.querySelectorAll('img, iframe, canvas').length ?? 0,
+        };
+      })
+      .catch(() => null);
+    const where = `journey ${seed} step ${step} at ${page.url()}`;
+    if (!state) figures.problems.push(`${where}: the page does not answer`);
+    else if (state.layers === 0 || (state.text.trim() === '' && state.images === 0))
+      figures.problems.push(`${where}: blank`);
+    else if (CORRUPT.test(state.text)) figures.problems.push(`${where}: shows "${CORRUPT.exec(state.text)?.[0]}"`);
+  }
+  for (const e of errors) figures.problems.push(`journey ${seed}: ${e}`);
+  page.removeAllListeners('pageerror');
+  page.removeAllListeners('dialog');
+}
+
+let chaos: RunningService;
+test.beforeAll(async () => {
+  chaos = await startService({
+    CHAOS: 'on',
+    CHAOS_SEED: String(SEED),
+    CHAOS_PERCENT: '25',
+    CHAOS_MAX_DELAY_MS: '2500',
+  });
+});
+test.afterAll(async () => chaos.stop());
+
+test('random journeys under chaos replies, then the same journeys without', async ({ browser, baseURL }) => {
+  test.setTimeout(JOURNEYS * STEPS * 6000 + 60000);
+  const under: Figures = { journeys: 0, steps: 0, problems: [] };
+  const calm: Figures = { journeys: 0, steps: 0, problems: [] };
+  const chaosToken = await tokenOf(chaos.url);
+  const calmToken = await tokenOf(baseURL!);
+  for (let j = 0; j < JOURNEYS; j++) {
+    for (const [base, token, figures] of [
+      [chaos.url, chaosToken, under],
+      [baseURL!, calmToken, calm],
+    ] as const) {
+      const context = await browser.newContext({
+        viewport: { width: 390, height: 844 },
+        hasTouch: true,
+        isMobile: true,
+        locale: 'zh-CN',
+      });
+      const page = await context.newPage();
+      await journey(page, base, token, SEED + j, figures);
+      figures.journeys += 1;
+      await context.close();
+    }
+  }
+  console.log(
+    `[chaos] journeys run: ${under.journeys} under chaos and ${calm.journeys} without, steps: ${under.steps + calm.steps}, problems under chaos: ${under.problems.length}, problems without: ${calm.problems.length}`,
+  );
+  expect(under.problems).toEqual([]);
+  expect(calm.problems).toEqual([]);
+});
