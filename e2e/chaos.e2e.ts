@@ -1,6 +1,6 @@
 import { request as playwrightRequest, type Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { startService, type RunningService } from './service';
+import { startLocalService, type LocalService } from './localService';
 
 // the long run takes a few hundred journeys
 const JOURNEYS = process.env.SOAK === '1' ? 200 : 4;
@@ -105,9 +105,9 @@ async function journey(page: Page, base: string, token: string, seed: number, fi
   page.removeAllListeners('dialog');
 }
 
-let chaos: RunningService;
+let chaos: LocalService;
 test.beforeAll(async () => {
-  chaos = await startService({
+  chaos = await startLocalService(process.env.E2E_STATIC_DIR ?? 'dist', {
     CHAOS: 'on',
     CHAOS_SEED: String(SEED),
     CHAOS_PERCENT: '25',
@@ -120,11 +120,11 @@ test('random journeys under chaos replies, then the same journeys without', asyn
   test.setTimeout(JOURNEYS * STEPS * 6000 + 60000);
   const under: Figures = { journeys: 0, steps: 0, problems: [] };
   const calm: Figures = { journeys: 0, steps: 0, problems: [] };
-  const chaosToken = await tokenOf(chaos.url);
+  const chaosToken = await tokenOf(chaos.address);
   const calmToken = await tokenOf(baseURL!);
   for (let j = 0; j < JOURNEYS; j++) {
     for (const [base, token, figures] of [
-      [chaos.url, chaosToken, under],
+      [chaos.address, chaosToken, under],
       [baseURL!, calmToken, calm],
     ] as const) {
       const context = await browser.newContext({

@@ -2,7 +2,7 @@ import Database from 'better-sqlite3';
 import { request as playwrightRequest, type Page } from '@playwright/test';
 import { expect, test, topPage } from './fixtures';
 import { newSeeker, openLoggedIn, recruiter } from './peers';
-import { startService, type RunningService } from './service';
+import { startLocalService, type LocalService } from './localService';
 
 /** each payload, should it ever run, counts itself in window.__xss or opens a dialog */
 const CORPUS = [
@@ -30,11 +30,11 @@ const CORPUS = [
 const MARKUP = `<p>正文开始</p>${CORPUS.join('')}<p>正文结束</p>`;
 const INLINE = '<img src=x onerror=alert(1)>';
 
-let service: RunningService;
+let service: LocalService;
 const tally = { payloads: 0, screens: 0 };
 
 test.beforeAll(async () => {
-  service = await startService();
+  service = await startLocalService(process.env.E2E_STATIC_DIR ?? 'dist');
   const db = new Database(service.dbFile);
   const first = (table: string) => db.prepare(`SELECT min(id) FROM ${table}`).pluck().get() as number;
   db.prepare('UPDATE news SET content = ?, title = title || ? WHERE id = ?').run(MARKUP, INLINE, first('news'));
@@ -122,7 +122,7 @@ test('hostile markup in the rich texts and names of the service runs nowhere', a
   // the screens whose rich text must show the hostile markup's own text, so the payloads were there
   const showsMarkup = new Set(['news', 'policy', 'agreement', 'fair']);
   for (const [name, address] of screens) {
-    await page.goto(`${service.url}/${address.slice(1)}`);
+    await page.goto(`${service.address}/${address.slice(1)}`);
     await page.waitForLoadState('networkidle');
     if (showsMarkup.has(name)) await expect(page.getByText('正文开始').last()).toBeAttached();
     if (name === 'privacy') await expect(page.frameLocator('.k-web-view__frame').getByText('正文开始')).toBeAttached();
@@ -130,7 +130,7 @@ test('hostile markup in the rich texts and names of the service runs nowhere', a
     tally.payloads += CORPUS.length;
   }
   // what the user may tap is inert too
-  await page.goto(`${service.url}/#/sub/pages/commonDetail/commonDetail?mode=news&id=${newsId}`);
+  await page.goto(`${service.address}/#/sub/pages/commonDetail/commonDetail?mode=news&id=${newsId}`);
   const link = page.locator('#xss-link, #xss-button');
   if (await link.count()) await link.first().tap({ force: true });
   await expectNothingRan(page, seen, 'news after a tap');
@@ -138,11 +138,11 @@ test('hostile markup in the rich texts and names of the service runs nowhere', a
 
 test('hostile texts of the notices run nowhere', async ({ page }) => {
   const seen = watch(page);
-  const api = await playwrightRequest.newContext({ baseURL: service.url });
+  const api = await playwrightRequest.newContext({ baseURL: service.address });
   const res = await api.post('/index/login/login', { data: { user_name: '13800000001', pwd: 'Kestrane2026' } });
   const token = ((await res.json()) as { data: { access_token: string } }).data.access_token;
   await page.addInitScript((t) => localStorage.setItem('KESTRANUserToken', JSON.stringify(t)), token);
-  await page.goto(`${service.url}/#/pages/message/message`);
+  await page.goto(`${service.address}/#/pages/message/message`);
   await expect(topPage(page, 'pages/message/message')).toBeVisible();
   await page.waitForLoadState('networkidle');
   await expectNothingRan(page, seen, 'notices');
@@ -155,9 +155,9 @@ test('hostile texts of the notices run nowhere', async ({ page }) => {
 
 test('hostile chat cards, texts and custom messages from a recruiter run nowhere', async ({ page }) => {
   const seen = watch(page);
-  const api = await playwrightRequest.newContext({ baseURL: service.url });
+  const api = await playwrightRequest.newContext({ baseURL: service.address });
   const seeker = await newSeeker(api);
-  const desk = await recruiter(api, service.url, 1031);
+  const desk = await recruiter(api, service.address, 1031);
   const sent = (text: string, cloudCustomData = '') =>
     desk.call('send', {
       clientMsgID: `x${tally.payloads++}`,
@@ -213,7 +213,7 @@ test('hostile chat cards, texts and custom messages from a recruiter run nowhere
       payload: { data: JSON.stringify({ type: 'system', text: payload }), description: payload, extension: payload },
     });
   }
-  await openLoggedIn(page, seeker, service.url);
+  await openLoggedIn(page, seeker, service.address);
   await page.getByRole('tab', { name: '求职' }).tap();
   const work = topPage(page, 'pages/work/work');
   await work.locator('.conv-item').first().tap();
@@ -225,7 +225,7 @@ test('hostile chat cards, texts and custom messages from a recruiter run nowhere
 });
 
 test('uploads that are no image, too large, a scripted SVG or a path name are refused or kept harmless', async () => {
-  const api = await playwrightRequest.newContext({ baseURL: service.url });
+  const api = await playwrightRequest.newContext({ baseURL: service.address });
   const send = (name: string, mimeType: string, buffer: Buffer) =>
     api.post('/api/file/upload2', { multipart: { upload: { name, mimeType, buffer } } });
   const svg = Buffer.from('<svg xmlns="http://www.w3.org/2000/svg" onload="alert(1)"><script>alert(1)</script></svg>');
@@ -254,7 +254,7 @@ test('uploads that are no image, too large, a scripted SVG or a path name are re
 test('the stored values survive a reload, and corrupt ones do not break the launch', async ({ page }) => {
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
-  await page.goto(`${service.url}/`);
+  await page.goto(`${service.address}/`);
   await expect(page.getByRole('tab', { name: '首页' })).toBeVisible();
   const keys = await page.evaluate(() => Object.keys(localStorage).filter((k) => k.startsWith('KESTRAN')));
   expect(keys.length).toBeGreaterThan(0);
