@@ -2,8 +2,8 @@ import { request as playwrightRequest, type Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { startLocalService, type LocalService } from './localService';
 
-// the long run takes a few hundred journeys
-const JOURNEYS = process.env.SOAK === '1' ? 200 : 4;
+// the long run takes a few hundred journeys; CHAOS_JOURNEYS sets another count
+const JOURNEYS = Number(process.env.CHAOS_JOURNEYS) || (process.env.SOAK === '1' ? 200 : 4);
 const STEPS = 5;
 const SEED = 1307;
 

@@ -16,7 +16,15 @@ import { loadSettings } from '../settings';
 import { loginAs, startTestService, type TestService } from '../testing';
 import { integrityOf, scale, summary } from './scale';
 
-const figures = { 'saves sent': 0, 'saves stored': 0, 'messages sent': 0, 'messages received': 0, restarts: 0 };
+const figures = {
+  'saves sent': 0,
+  'saves stored': 0,
+  'collection toggles raced': 0,
+  'collections left as expected': 0,
+  'messages sent': 0,
+  'messages received': 0,
+  restarts: 0,
+};
 afterAll(() => summary('nothing lost', figures));
 
 describe('concurrent saves over the API', () => {
@@ -105,8 +113,8 @@ describe('concurrent saves over the API', () => {
     const text = listed.body;
     const odd = positions.filter((_, i) => i % 2 === 1);
     expect((listed.json() as { data: { total?: number; info?: { total: number } } }).data).toBeDefined();
-    figures['saves sent'] += toggles.length;
-    figures['saves stored'] += odd.length;
+    figures['collection toggles raced'] += toggles.length;
+    figures['collections left as expected'] += positions.length;
     expect(text.length).toBeGreaterThan(0);
     expect(integrityOf(svc.db)).toEqual({ foreignKeyProblems: 0, integrity: 'ok' });
   });
