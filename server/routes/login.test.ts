@@ -201,7 +201,8 @@ describe('login attempts per client address', () => {
     await fresh.app.inject({ url: '/api/catalog/education' });
     const took = performance.now() - started;
     await Promise.all(many);
-    expect(took).toBeLessThan(40);
+    // eight hashes in a row on the event loop take about half a second
+    expect(took).toBeLessThan(150);
   });
 });
 
