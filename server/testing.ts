@@ -118,6 +118,11 @@ export async function imSocket(origin: string, headers: Record<string, string> =
     else if (typeof frame.re === 'number') waiting.get(frame.re)?.(frame);
   });
   const closed = new Promise<number>((resolve) => socket.once('close', (code) => resolve(code)));
+  // a connection that closes fails every question still waiting
+  const failures = new Map<number, (e: Error) => void>();
+  socket.once('close', () => {
+    for (const fail of failures.values()) fail(new Error('closed'));
+  });
   return {
     socket,
     pushes,
@@ -125,8 +130,12 @@ export async function imSocket(origin: string, headers: Record<string, string> =
     ask(op: string, data: Record<string, unknown> = {}): Promise<ImReply> {
       const id = next++;
       return new Promise((resolve, reject) => {
-        waiting.set(id, resolve);
-        socket.once('close', () => reject(new Error('closed')));
+        waiting.set(id, (reply) => {
+          waiting.delete(id);
+          failures.delete(id);
+          resolve(reply);
+        });
+        failures.set(id, reject);
         socket.send(JSON.stringify({ id, op, data }));
       });
     },

@@ -105,17 +105,14 @@ describe('concurrent saves over the API', () => {
     const toggles = positions.flatMap((id, i) => Array.from({ length: i % 2 === 0 ? 4 : 5 }, () => id));
     const replies = await Promise.all(toggles.map((id) => post(route.collectPost, { id })));
     expect(replies.every((r) => r.code === 200)).toBe(true);
-    const listed = await svc.app.inject({
-      url: route.postCollection,
-      headers: { authorizations: token },
-      query: { page: '1' },
-    });
-    const text = listed.body;
-    const odd = positions.filter((_, i) => i % 2 === 1);
-    expect((listed.json() as { data: { total?: number; info?: { total: number } } }).data).toBeDefined();
+    const stored = svc.db
+      .prepare("SELECT item_id FROM collections WHERE user_id = 1 AND kind = 'position' ORDER BY item_id")
+      .pluck()
+      .all() as number[];
+    const odd = positions.filter((_, i) => i % 2 === 1).sort((x, y) => x - y);
+    expect(stored.filter((id) => positions.includes(id))).toEqual(odd);
     figures['collection toggles raced'] += toggles.length;
     figures['collections left as expected'] += positions.length;
-    expect(text.length).toBeGreaterThan(0);
     expect(integrityOf(svc.db)).toEqual({ foreignKeyProblems: 0, integrity: 'ok' });
   });
 });
