@@ -1,12 +1,12 @@
 import type { AppShell, PageEntry } from '@/kit';
-import homeOff from '@/static/tab-home-off.png';
-import homeOn from '@/static/tab-home-on.png';
-import discoverOff from '@/static/tab-discover-off.png';
-import discoverOn from '@/static/tab-discover-on.png';
-import workOff from '@/static/tab-work-off.png';
-import workOn from '@/static/tab-work-on.png';
-import userOff from '@/static/tab-user-off.png';
-import userOn from '@/static/tab-user-on.png';
+import homeOff from '@/static/tab-home-off.png?no-inline';
+import homeOn from '@/static/tab-home-on.png?no-inline';
+import discoverOff from '@/static/tab-discover-off.png?no-inline';
+import discoverOn from '@/static/tab-discover-on.png?no-inline';
+import workOff from '@/static/tab-work-off.png?no-inline';
+import workOn from '@/static/tab-work-on.png?no-inline';
+import userOff from '@/static/tab-user-off.png?no-inline';
+import userOn from '@/static/tab-user-on.png?no-inline';
 
 type Loader = NonNullable<PageEntry['component']>;
 

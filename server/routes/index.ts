@@ -5,7 +5,7 @@ import { replyOf } from '../schemas/contract';
 import { positionRecord } from '../services/records';
 import { fileUrl } from '../urls';
 
-const RECOMMENDED_LIMIT = 60;
+const RECOMMENDED_LIMIT = 20;
 
 /** the home tab: banners, trade categories and recommended positions */
 export default async function indexRoutes(fastify: FastifyInstance): Promise<void> {

@@ -4,6 +4,7 @@ import { defineComponent, h, ref } from 'vue';
 import { navigateBack, navigateTo, onLoad, onShow, reLaunch, switchTab } from '../index';
 import type { PageStack } from '../stack';
 import type { AppShell, PageEntry } from '../types';
+import { loadFeedback } from './feedback';
 import { startBrowserApp } from './index';
 
 // each screen draws its path and query, and counts its shows
@@ -52,6 +53,7 @@ let stack: PageStack;
 beforeAll(async () => {
   document.body.innerHTML = '<div id="app"></div>';
   stack = await startBrowserApp(shell, '#app', () => undefined);
+  await loadFeedback();
   await settle();
 });
 afterEach(() => closeToast(true));

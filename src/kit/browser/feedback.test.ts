@@ -1,7 +1,7 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { closeToast } from 'vant';
 import { nextTick } from 'vue';
-import { hideLoading, showLoading, showToast } from './feedback';
+import { hideLoading, loadFeedback, showLoading, showToast } from './feedback';
 
 const shownText = (): string | undefined => {
   const toast = [...document.querySelectorAll<HTMLElement>('.van-toast')].find((el) => el.style.display !== 'none');
@@ -11,6 +11,7 @@ const shownText = (): string | undefined => {
 // long enough for the closing transition
 const settle = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 400));
 
+beforeAll(() => loadFeedback());
 afterEach(() => closeToast(true));
 
 describe('browser feedback', () => {
@@ -40,5 +41,17 @@ describe('browser feedback', () => {
     const toast = [...document.querySelectorAll('.van-toast')].find((el) => el.textContent?.includes('取消收藏成功！'));
     expect(toast?.getAttribute('role')).toBe('status');
     expect(toast?.getAttribute('aria-live')).toBe('polite');
+  });
+
+  it('runs the calls made before the toasts came in their order once they come', async () => {
+    vi.resetModules();
+    const early = await import('./feedback');
+    early.showLoading('加载中...');
+    early.showToast({ title: '保存成功！', icon: 'success' });
+    early.hideLoading();
+    const toasts = await early.loadFeedback();
+    await settle();
+    expect(shownText()).toBe('保存成功！');
+    toasts.closeToast(true);
   });
 });

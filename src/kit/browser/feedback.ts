@@ -1,8 +1,32 @@
-import { closeToast, showConfirmDialog, showDialog, showLoadingToast, showToast as vantToast } from 'vant';
 import { nextTick } from 'vue';
-import 'vant/es/toast/style';
-import 'vant/es/dialog/style';
 import type { ModalOptions, ModalResult, ToastOptions } from '../types';
+
+type Toasts = typeof import('./toasts');
+
+// the toasts arrive after the first frame; calls made before they have come run in their order once they do
+let toasts: Toasts | null = null;
+let coming: Promise<Toasts> | null = null;
+let waiting: Array<(t: Toasts) => void> = [];
+
+/** Fetches the toasts and dialogs; the launch asks for them once the first screen is drawn. */
+export function loadFeedback(): Promise<Toasts> {
+  coming ??= import('./toasts').then((loaded) => {
+    toasts = loaded;
+    const calls = waiting;
+    waiting = [];
+    for (const call of calls) call(loaded);
+    return loaded;
+  });
+  return coming;
+}
+
+function withToasts(call: (t: Toasts) => void): void {
+  if (toasts) call(toasts);
+  else {
+    waiting.push(call);
+    void loadFeedback();
+  }
+}
 
 // Vant keeps one toast at a time, so a toast replaces the loading indicator
 let loadingShown = false;
@@ -20,34 +44,39 @@ function announceToasts(): void {
 export function showToast(options: ToastOptions): void {
   loadingShown = false;
   const icon = options.icon === 'error' ? 'fail' : options.icon === 'none' ? undefined : options.icon;
-  vantToast({
-    message: options.title,
-    type: icon === 'loading' ? 'loading' : icon ? (icon as 'success' | 'fail') : 'text',
-    forbidClick: options.mask ?? false,
-    duration: options.duration ?? 1500,
-    wordBreak: 'break-word',
+  withToasts((t) => {
+    t.showToast({
+      message: options.title,
+      type: icon === 'loading' ? 'loading' : icon ? (icon as 'success' | 'fail') : 'text',
+      forbidClick: options.mask ?? false,
+      duration: options.duration ?? 1500,
+      wordBreak: 'break-word',
+    });
+    announceToasts();
   });
-  announceToasts();
 }
 
 export function hideToast(): void {
   loadingShown = false;
-  closeToast();
+  withToasts((t) => t.closeToast());
 }
 
 export function showLoading(title: string): void {
   loadingShown = true;
-  showLoadingToast({ message: title, forbidClick: true, duration: 0 });
-  announceToasts();
+  withToasts((t) => {
+    t.showLoadingToast({ message: title, forbidClick: true, duration: 0 });
+    announceToasts();
+  });
 }
 
 export function hideLoading(): void {
   if (!loadingShown) return;
   loadingShown = false;
-  closeToast();
+  withToasts((t) => t.closeToast());
 }
 
 export async function showModal(options: ModalOptions): Promise<ModalResult> {
+  const t = await loadFeedback();
   const base = {
     title: options.title,
     message: options.content ?? '',
@@ -55,8 +84,8 @@ export async function showModal(options: ModalOptions): Promise<ModalResult> {
     confirmButtonColor: 'var(--k-accent)',
   };
   try {
-    if (options.showCancel === false) await showDialog(base);
-    else await showConfirmDialog({ ...base, cancelButtonText: options.cancelText ?? '取消' });
+    if (options.showCancel === false) await t.showDialog(base);
+    else await t.showConfirmDialog({ ...base, cancelButtonText: options.cancelText ?? '取消' });
     return { confirm: true, cancel: false };
   } catch {
     return { confirm: false, cancel: true };

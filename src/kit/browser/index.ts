@@ -9,13 +9,13 @@ import { chooseImage, request, uploadFile } from './network';
 import * as storage from './storage';
 import { share } from './share';
 import { systemInfo } from './system';
-import { getLocation } from './location';
-import { openLocation } from './mapView';
-import { downloadFile, openDocument, saveFile } from './files';
-import { hideKeyboard, previewImage } from './media';
+import { hideKeyboard } from './media';
 import PageHost from './PageHost.vue';
 import { offerUpdates, type RegisterWorker } from './appUpdate';
 import { followColorScheme } from './colorScheme';
+
+// after the load event, so the toasts' files do not compete with the first screen's own
+const FEEDBACK_DELAY = 1000;
 
 interface HistoryMark {
   kestrane: number;
@@ -117,19 +117,24 @@ export async function startBrowserApp(
     back: (delta) => void stack.back(delta),
     setPageTitle: (title) => stack.setTitle(title),
     setTabRedDot: (index, visible) => stack.setRedDot(index, visible),
-    ...feedback,
+    showToast: feedback.showToast,
+    hideToast: feedback.hideToast,
+    showModal: feedback.showModal,
+    showLoading: feedback.showLoading,
+    hideLoading: feedback.hideLoading,
     ...storage,
     request,
     uploadFile,
     chooseImage,
     systemInfo,
     share,
-    getLocation,
-    openLocation,
-    downloadFile,
-    saveFile,
-    openDocument,
-    previewImage,
+    // what the first screen never needs comes with its first use
+    getLocation: async (options) => (await import('./location')).getLocation(options),
+    openLocation: (options) => void import('./mapView').then((m) => m.openLocation(options)),
+    downloadFile: async (options) => (await import('./files')).downloadFile(options),
+    saveFile: async (path) => (await import('./files')).saveFile(path),
+    openDocument: async (path) => (await import('./files')).openDocument(path),
+    previewImage: (options) => void import('./preview').then((m) => m.previewImage(options)),
     hideKeyboard,
   };
   installPlatform(platform);
@@ -148,6 +153,10 @@ export async function startBrowserApp(
   // the launch screen stays until the first page has drawn its first frame
   await nextTick();
   requestAnimationFrame(() => document.getElementById('splash')?.remove());
+  // the toasts and dialogs follow once the page has loaded, off the first screen's way
+  const later = (): void => void setTimeout(() => void feedback.loadFeedback(), FEEDBACK_DELAY);
+  if (document.readyState === 'complete') later();
+  else window.addEventListener('load', later, { once: true });
   if (registerWorker) offerUpdates(registerWorker, stack);
   return stack;
 }

@@ -8,7 +8,6 @@ import type {
   UploadReply,
 } from '../types';
 import { encodeQuery } from '../url';
-import { shrinkImage } from './imageShrink';
 
 const DEFAULT_TIMEOUT = 60000;
 
@@ -106,6 +105,7 @@ export function chooseImage(count: number): Promise<ChooseImageResult> {
     const done = (): void => input.remove();
     input.addEventListener('change', async () => {
       // a camera's photo is often beyond what the service takes: it leaves the phone scaled down
+      const { shrinkImage } = await import('./imageShrink');
       const chosen = await Promise.all(
         Array.from(input.files ?? [])
           .slice(0, count)

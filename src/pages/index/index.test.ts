@@ -143,6 +143,27 @@ describe('home screen', () => {
     expect(getApp().globalData.currentCity).toBe('');
   });
 
+  it('keeps the places of the carousel and of the list while their answers are on the way', async () => {
+    let answer: () => void = () => undefined;
+    const answered = new Promise<void>((resolve) => (answer = resolve));
+    serveHome();
+    // the two answers wait, then go on to the served bodies
+    kitDouble.respond(async (o) => {
+      if (o.url.endsWith(route.banner) || o.url.endsWith(route.getIndexPost)) await answered;
+      return undefined;
+    });
+    const page = await mountPage(Index);
+    expect(page.wrapper.find('.home__banner').exists()).toBe(true);
+    expect(page.wrapper.findAll('.home__banner-img')).toHaveLength(0);
+    expect(page.wrapper.findAll('.home__placeholder')).toHaveLength(4);
+    expect(page.wrapper.text()).toContain('加载中...');
+    answer();
+    await flushPromises();
+    expect(page.wrapper.findAll('.home__banner-img')).toHaveLength(2);
+    expect(page.wrapper.findAll('.home__placeholder')).toHaveLength(0);
+    expect(page.wrapper.findAll('.job-item')).toHaveLength(2);
+  });
+
   it('shows "~ 暂无数据 ~" for an empty list and no banner section without banners', async () => {
     kitDouble.respondBody(route.banner, { code: 200, data: { info: [] } });
     kitDouble.respondBody(route.getIndexPost, { code: 200, data: { info: [] } });

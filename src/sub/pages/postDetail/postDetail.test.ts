@@ -219,6 +219,22 @@ describe('position detail screen', () => {
     expect(page.ctx.hooks.share[0]().title).toBe('Kestrane求职-');
   });
 
+  it('shows the company list only once the detail has answered, so the head never comes in above it', async () => {
+    let answer: () => void = () => undefined;
+    const answered = new Promise<void>((resolve) => (answer = resolve));
+    kitDouble.respondBody(route.postDetail, { code: 400, message: '该职位不存在或已下线', data: {} });
+    kitDouble.respond(async (o) => {
+      if (o.url.endsWith(route.postDetail)) await answered;
+      return undefined;
+    });
+    const page = await mountPage(PostDetail, { id: '5', companyId: '2' });
+    const others = (): string => page.wrapper.find<HTMLElement>('.post-detail__others').element.style.display;
+    expect(others()).toBe('none');
+    answer();
+    await flushPromises();
+    expect(others()).toBe('');
+  });
+
   it('on a refused detail toasts its message and keeps the body empty, with foot and empty list', async () => {
     kitDouble.respondBody(route.postDetail, { code: 400, message: '该职位不存在或已下线', data: {} });
     const page = await mountPage(PostDetail, { id: '5', companyId: '2' });
