@@ -128,6 +128,15 @@ export interface ListFigures {
 
 const within = (frames: number[]) => frames.filter((f) => f <= 16.7 + 1).length / Math.max(1, frames.length);
 
+/** the records a list holds: a list that draws only the rows in view names their number on each row */
+async function recordCount(page: Page, row: string): Promise<number> {
+  return page.evaluate((sel) => {
+    const rows = document.querySelectorAll(sel);
+    const held = rows[0]?.closest('[aria-setsize]')?.getAttribute('aria-setsize');
+    return held ? Number(held) : rows.length;
+  }, row);
+}
+
 /** the share of frames within 16.7 ms while a list of `records` rows scrolls at 4x CPU, and the heap it costs */
 export async function longList(
   browser: Browser,
@@ -142,7 +151,7 @@ export async function longList(
   let heapAt300 = 0;
   // each scroll to the end asks for the next page until the list holds enough rows
   for (;;) {
-    const count = await page.locator(row).count();
+    const count = await recordCount(page, row);
     if (count >= 300 && !heapAt300) heapAt300 = await heapBytes(cdp);
     if (count >= records) break;
     await page.evaluate((sel) => {
@@ -150,12 +159,16 @@ export async function longList(
       el.scrollTop = el.scrollHeight;
     }, scroller);
     await page.waitForFunction(
-      ([sel, before]) => document.querySelectorAll(sel as string).length > (before as number),
+      ([sel, before]) => {
+        const rows = document.querySelectorAll(sel as string);
+        const held = rows[0]?.closest('[aria-setsize]')?.getAttribute('aria-setsize');
+        return (held ? Number(held) : rows.length) > (before as number);
+      },
       [row, count] as const,
       { timeout: 30_000 },
     );
   }
-  const total = await page.locator(row).count();
+  const total = await recordCount(page, row);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
   const frames = await scrollFrames(page, scroller);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });

@@ -1,4 +1,4 @@
-import { inject, type InjectionKey } from 'vue';
+import { inject, type InjectionKey, type Ref } from 'vue';
 import type { Query, ShareRecord } from './types';
 
 export interface PageHooks {
@@ -62,3 +62,6 @@ export const onShareAppMessage = (fn: () => ShareRecord): void => register('shar
 export function usePageContext(): PageContext | null {
   return inject(PAGE_CONTEXT, null);
 }
+
+/** The page's scroll container, for components that draw only the part of a long list in view. */
+export const PAGE_SCROLLER: InjectionKey<Readonly<Ref<HTMLElement | null>>> = Symbol('page scroller');

@@ -31,9 +31,10 @@ export interface ReplyBodies {
   [path: string]: unknown;
 }
 
+/** Answers a request, or passes it on to the older responders (also after waiting, to hold a reply back). */
 export type Responder = (
   options: RequestOptions,
-) => RequestReply | RequestFailure | Promise<RequestReply | RequestFailure> | undefined;
+) => RequestReply | RequestFailure | Promise<RequestReply | RequestFailure | undefined> | undefined;
 
 export type UploadResponder = (options: UploadOptions) => UploadReply | RequestFailure | undefined;
 
