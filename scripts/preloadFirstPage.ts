@@ -1,4 +1,4 @@
-import type { Plugin } from 'vite';
+import type { HtmlTagDescriptor, Plugin } from 'vite';
 
 interface BuiltChunk {
   type: 'chunk';
@@ -27,13 +27,19 @@ function filesOf(chunk: BuiltChunk, bundle: Bundle, skip: Set<string>): string[]
   return [...seen];
 }
 
-/** The script that asks, while the page is still being read, for the files of the screen its address opens. */
-export function preloadScript(files: string[], pages: Record<string, number[]>, entryPage: string): string {
-  return `(function(f,p){var s=location.hash.replace(/^#\\/?/,'').split('?')[0]||${JSON.stringify(entryPage)};(p[s]||[]).forEach(function(i){var l=document.createElement('link');if(/\\.css$/.test(f[i])){l.rel='preload';l.as='style'}else l.rel='modulepreload';l.crossOrigin='';l.href='/'+f[i];document.head.appendChild(l)})})(${JSON.stringify(files)},${JSON.stringify(pages)})`;
+/** The links that ask for a screen's files while the launch page is still being read, as the screen loads them. */
+export function preloadTags(files: string[]): HtmlTagDescriptor[] {
+  return files.map((file) => ({
+    tag: 'link',
+    attrs: file.endsWith('.css')
+      ? { rel: 'preload', as: 'style', crossorigin: '', href: `/${file}` }
+      : { rel: 'modulepreload', crossorigin: '', href: `/${file}` },
+    injectTo: 'head',
+  }));
 }
 
 /**
- * Screens come on demand, after the entry script has come and run; the launch page asks for the first screen's
+ * Screens come on demand, after the entry script has come and run; the launch page asks for the entry screen's
  * own files beside the entry script, so they arrive together.
  */
 export function preloadFirstPage(entryPage: string): Plugin {
@@ -46,20 +52,12 @@ export function preloadFirstPage(entryPage: string): Plugin {
         const bundle = ctx.bundle as unknown as Bundle | undefined;
         const entry = ctx.chunk as unknown as BuiltChunk | undefined;
         if (!bundle || !entry || !ctx.filename.endsWith('/index.html')) return html;
-        const chunks = Object.values(bundle).filter((c): c is BuiltChunk => c.type === 'chunk');
+        const screen = Object.values(bundle).find(
+          (c): c is BuiltChunk => c.type === 'chunk' && SCREEN.exec(c.facadeModuleId ?? '')?.[1] === entryPage,
+        );
+        if (!screen) return html;
         const skip = new Set([entry.fileName, ...entry.imports, ...(entry.viteMetadata?.importedCss ?? [])]);
-        const files: string[] = [];
-        const index = new Map<string, number>();
-        const pages: Record<string, number[]> = {};
-        for (const chunk of chunks) {
-          const path = SCREEN.exec(chunk.facadeModuleId ?? '')?.[1];
-          if (!path) continue;
-          pages[path] = filesOf(chunk, bundle, skip).map((file) => {
-            if (!index.has(file)) index.set(file, files.push(file) - 1);
-            return index.get(file)!;
-          });
-        }
-        return [{ tag: 'script', children: preloadScript(files, pages, entryPage), injectTo: 'head' }];
+        return preloadTags(filesOf(screen, bundle, skip));
       },
     },
   };
