@@ -12,4 +12,12 @@ describe('LoadMoreFoot', () => {
   ])('shows one line for %j', (props, text) => {
     expect(mount(LoadMoreFoot, { props }).text()).toBe(text);
   });
+
+  it.each([
+    [{ list: [], hasMore: true, isLoading: true }, true],
+    [{ list: [1], hasMore: true, isLoading: true }, false],
+    [{ list: [], hasMore: true, isLoading: false }, false],
+  ])('draws the card shapes only while the first page is on its way: %j', (props, shapes) => {
+    expect(mount(LoadMoreFoot, { props }).find('.card-skeleton').exists()).toBe(shapes);
+  });
 });

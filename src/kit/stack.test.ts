@@ -166,3 +166,21 @@ describe('page addresses', () => {
     );
   });
 });
+
+describe('the motion of a change', () => {
+  it('names the change the host draws: an open and a back slide, the others cut', async () => {
+    const { stack } = makeStack();
+    const steps: [() => unknown, string][] = [
+      [() => stack.navigate('relaunch', '/tab/a'), 'relaunch'],
+      [() => stack.navigate('open', '/page/one'), 'open'],
+      [() => stack.navigate('replace', '/page/two'), 'replace'],
+      [() => stack.back(), 'back'],
+      // opening a tab page switches to it
+      [() => stack.navigate('open', '/tab/b'), 'switchTab'],
+    ];
+    for (const [step, motion] of steps) {
+      await step();
+      expect(stack.state.motion).toBe(motion);
+    }
+  });
+});

@@ -22,6 +22,8 @@ export class PageStack {
     stack: [] as PageInstance[],
     tabs: [] as PageInstance[],
     redDots: [] as number[],
+    /** The kind of the latest change of the top page, which the host draws its motion by. */
+    motion: 'relaunch' as NavigationKind,
   });
   private nextId = 1;
   private readonly components = new Map<string, Component>();
@@ -46,6 +48,7 @@ export class PageStack {
     if (kind === 'switchTab' && !entry.tab) throw new NavigationError(`不是标签页：/${path}`);
     const component = await this.loadComponent(entry);
     if (entry.tab && kind !== 'relaunch') kind = 'switchTab';
+    this.state.motion = kind;
     switch (kind) {
       case 'open':
         this.hideTop();
@@ -76,6 +79,7 @@ export class PageStack {
   back(delta = 1): boolean {
     const count = Math.min(Math.max(1, delta), this.state.stack.length - 1);
     if (count <= 0) return false;
+    this.state.motion = 'back';
     for (let i = 0; i < count; i++) {
       const inst = this.state.stack.pop();
       if (inst) this.close(inst);

@@ -12,7 +12,7 @@ import { systemInfo } from './system';
 import { hideKeyboard } from './media';
 import PageHost from './PageHost.vue';
 import { offerUpdates, type RegisterWorker } from './appUpdate';
-import { followColorScheme } from './colorScheme';
+import { followDisplayPrefs } from './displayPrefs';
 
 // after the load event, so the toasts' files do not compete with the first screen's own
 const FEEDBACK_DELAY = 1000;
@@ -138,7 +138,7 @@ export async function startBrowserApp(
     hideKeyboard,
   };
   installPlatform(platform);
-  followColorScheme();
+  followDisplayPrefs();
   launch();
   emitAppVisibility(true);
   document.addEventListener('visibilitychange', () => emitAppVisibility(document.visibilityState === 'visible'));

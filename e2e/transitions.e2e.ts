@@ -1,0 +1,92 @@
+import type { Page } from '@playwright/test';
+import { expect, test, topPage } from './fixtures';
+
+const HOME = 'pages/index/index';
+const NEWS = 'sub/pages/news/news';
+
+/** The left edge of a layer and the frame times, sampled each frame for `ms` after the call. */
+async function sampleMotion(page: Page, path: string, ms: number, act: () => Promise<void>) {
+  await page.evaluate(
+    ({ path, ms }) => {
+      const w = window as unknown as { motion: { x: number[]; frames: number[] } };
+      w.motion = { x: [], frames: [] };
+      let last = performance.now();
+      const start = last;
+      const tick = (now: number): void => {
+        const layer = document.querySelector(`.k-layer[data-page="${path}"]`);
+        w.motion.x.push(layer ? Math.round(layer.getBoundingClientRect().left) : -1);
+        w.motion.frames.push(now - last);
+        last = now;
+        if (now - start < ms) requestAnimationFrame(tick);
+      };
+      requestAnimationFrame(tick);
+    },
+    { path, ms },
+  );
+  await act();
+  await page.waitForTimeout(ms + 100);
+  return page.evaluate(() => (window as unknown as { motion: { x: number[]; frames: number[] } }).motion);
+}
+
+test('an opened page slides in from the right and out again when closed, on the compositor', async ({
+  page,
+}, testInfo) => {
+  await page.goto('/');
+  await expect(topPage(page, HOME).locator('.job-item').first()).toBeVisible();
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+
+  const opening = await sampleMotion(page, NEWS, 800, () => topPage(page, HOME).getByText('新闻中心').tap());
+  await expect(topPage(page, NEWS)).toBeVisible();
+  // from the right edge to its place, through the frames between
+  expect(opening.x.some((x) => x > 40 && x < 350)).toBe(true);
+  await expect.poll(() => topPage(page, NEWS).evaluate((el) => el.getBoundingClientRect().left)).toBe(0);
+
+  const closing = await sampleMotion(page, NEWS, 800, () => page.getByRole('button', { name: '返回' }).tap());
+  await expect(topPage(page, NEWS)).toHaveCount(0);
+  expect(closing.x.some((x) => x > 40 && x < 350)).toBe(true);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+
+  // the frames drawn while the layer was on its way, the first step (the new page's own set-up) aside
+  const moving = (m: { x: number[]; frames: number[] }) =>
+    m.frames.filter((_, i) => i > 1 && m.x[i - 1] > 0 && m.x[i] >= 0 && m.x[i] !== m.x[i - 1]).slice(1);
+  const frames = [...moving(opening), ...moving(closing)].sort((a, b) => a - b);
+  // the slide itself is a transform the compositor draws; the main thread's frames show the page's own work too
+  const median = frames[Math.floor(frames.length / 2)];
+  await testInfo.attach('frame times (ms) at 4x CPU', {
+    body: JSON.stringify({ opening: opening.frames, closing: closing.frames, moving: frames, median }),
+    contentType: 'application/json',
+  });
+  expect(frames.length).toBeGreaterThan(5);
+  expect(median).toBeLessThanOrEqual(17.5);
+});
+
+test('a tab switch and a page replaced cut without a slide', async ({ page }) => {
+  await page.goto('/');
+  await expect(topPage(page, HOME)).toBeVisible();
+  const switching = await sampleMotion(page, 'pages/discover/discover', 300, () =>
+    page.getByRole('tab', { name: '发现' }).tap(),
+  );
+  expect(switching.x.filter((x) => x > 0)).toEqual([]);
+
+  await page.goto('/#/sub/pages/postDetail/postDetail?id=1&companyId=1');
+  const detail = topPage(page, 'sub/pages/postDetail/postDetail');
+  await expect(detail.locator('.post-detail__company')).toBeVisible();
+  const replacing = await sampleMotion(page, 'sub/pages/companyDetail/companyDetail', 300, () =>
+    detail.locator('.post-detail__company').tap(),
+  );
+  await expect(topPage(page, 'sub/pages/companyDetail/companyDetail')).toBeVisible();
+  expect(replacing.x.length).toBeGreaterThan(0);
+  expect(replacing.x.filter((x) => x > 0)).toEqual([]);
+});
+
+test.describe('with reduced motion', () => {
+  test.use({ contextOptions: { reducedMotion: 'reduce' } });
+
+  test('an opened page appears at once', async ({ page }) => {
+    await page.goto('/');
+    await expect(topPage(page, HOME).locator('.job-item').first()).toBeVisible();
+    const opening = await sampleMotion(page, NEWS, 300, () => topPage(page, HOME).getByText('新闻中心').tap());
+    expect(opening.x.filter((x) => x > 0)).toEqual([]);
+  });
+});
