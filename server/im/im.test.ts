@@ -279,6 +279,20 @@ describe('IM server with two clients', () => {
     expect((await seeker.getConversationProfile('C2Ccompany_57')).data.conversation.unreadCount).toBe(1);
   });
 
+  it('tells the sender live how far the peer has read, and a message sent later is unread', async () => {
+    const seeker = await loggedIn(SEEKER);
+    const recruiter = await loggedIn(RECRUITER);
+    const first = (await text(seeker, RECRUITER, '您好')).data.message;
+    expect(first.isRead).toBe(false);
+    const told = next(seeker, constants.EVENT.MESSAGE_READ_BY_PEER);
+    await recruiter.setMessageRead({ conversationID: 'C2Cuser_1' });
+    expect(await told).toEqual({ conversationID: 'C2Ccompany_57', readSeq: first.sequence });
+    const page = (await seeker.getMessageList({ conversationID: 'C2Ccompany_57', count: 15 })).data.messageList;
+    expect(page.find((m) => m.ID === first.ID)?.isRead).toBe(true);
+    const later = (await text(seeker, RECRUITER, '在吗')).data.message;
+    expect(later.isRead).toBe(false);
+  });
+
   it('ends the first login with the kicked-out event when the account logs in again', async () => {
     const first = await loggedIn(SEEKER);
     const kicked = next(first, constants.EVENT.KICKED_OUT);

@@ -6,6 +6,7 @@ import { WebSocketServer, type WebSocket } from 'ws';
 import { windowLimiter } from '../limiter';
 import { verifySig } from './sign';
 import {
+  C2C,
   createStore,
   pairOf,
   peerOf,
@@ -314,7 +315,10 @@ export function attachImServer(httpServer: Server, options: ImServerOptions): Im
     modify,
     messages,
     read(viewer, p) {
-      store.markRead(viewer, knownPeer(viewer, p.conversationID));
+      const peer = knownPeer(viewer, p.conversationID);
+      const readSeq = store.markRead(viewer, peer);
+      // the other side sees its messages up to here as read
+      push(peer, 'peerRead', { conversationID: C2C + viewer, readSeq });
       return {};
     },
     conversations(viewer) {

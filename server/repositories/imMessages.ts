@@ -276,9 +276,12 @@ export function createStore(db: Database.Database, directory: Directory) {
       };
     },
 
-    markRead(viewer: string, peer: string): void {
+    /** marks the conversation read up to its newest message; answers that message's sequence */
+    markRead(viewer: string, peer: string): number {
       const pair = pairOf(viewer, peer);
-      q.markOwnRead.run(q.maxSeq.get(pair)?.seq ?? 0, viewer, peer);
+      const readSeq = q.maxSeq.get(pair)?.seq ?? 0;
+      q.markOwnRead.run(readSeq, viewer, peer);
+      return readSeq;
     },
 
     conversations(viewer: string): ConversationRecord[] {

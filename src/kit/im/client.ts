@@ -65,6 +65,11 @@ export function create(options: ImCreateOptions): ImClient {
     },
   };
 
+  function isPeerRead(data: unknown): data is ImEventDataMap['messageReadByPeer'] {
+    const d = data as Partial<ImEventDataMap['messageReadByPeer']> | null;
+    return typeof d?.conversationID === 'string' && typeof d.readSeq === 'number';
+  }
+
   function emit<N extends ImEventName>(name: N, data: ImEventDataMap[N]): void {
     for (const handler of [...(handlers.get(name) ?? [])]) {
       try {
@@ -87,6 +92,7 @@ export function create(options: ImCreateOptions): ImClient {
     onPush(push, data) {
       if (push === 'message' && Array.isArray(data)) cache.push(data as ImMessage[]);
       else if (push === 'modified' && Array.isArray(data)) emit(constants.EVENT.MESSAGE_MODIFIED, data as ImMessage[]);
+      else if (push === 'peerRead' && isPeerRead(data)) emit(constants.EVENT.MESSAGE_READ_BY_PEER, data);
       else if (push === 'kickedOut') {
         const reason = data as { type?: string } | undefined;
         emit(constants.EVENT.KICKED_OUT, { type: reason?.type ?? 'multipleAccount' });

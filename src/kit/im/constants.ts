@@ -7,6 +7,7 @@ export const constants: ImConstants = Object.freeze({
     MESSAGE_RECEIVED: 'messageReceived',
     MESSAGE_MODIFIED: 'messageModified',
     NET_STATE_CHANGE: 'netStateChange',
+    MESSAGE_READ_BY_PEER: 'messageReadByPeer',
   }),
   CONV: Object.freeze({ C2C: 'C2C', GROUP: 'GROUP', SYSTEM: 'SYSTEM' }),
   MSG: Object.freeze({ TEXT: 'text', IMAGE: 'image', FILE: 'file', CUSTOM: 'custom' }),

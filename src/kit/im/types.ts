@@ -9,6 +9,8 @@ export interface ImEventNames {
   MESSAGE_MODIFIED: 'messageModified';
   /** data: the connection state after a change */
   NET_STATE_CHANGE: 'netStateChange';
+  /** data: the conversation and the sequence up to which the peer has read this account's messages */
+  MESSAGE_READ_BY_PEER: 'messageReadByPeer';
 }
 
 export interface ImConversationTypes {
@@ -152,6 +154,7 @@ export interface ImEventDataMap {
   messageReceived: ImMessage[];
   messageModified: ImMessage[];
   netStateChange: { state: ImNetState };
+  messageReadByPeer: { conversationID: string; readSeq: number };
 }
 
 export type ImEventHandler<N extends ImEventName = ImEventName> = (event: ImEvent<ImEventDataMap[N]>) => void;

@@ -336,6 +336,20 @@ describe('the message list', () => {
     expect(tim.handlerCount('messageReceived')).toBe(0);
   });
 
+  it('shows under its own messages whether the recruiter has read them, turning "已读" when told', async () => {
+    seed(3, (i) => ({ flow: 'out', from: 'user_1', to: PEER, isRead: i === 0 }));
+    const page = await mountPage(Chat, { ...fromDetail, postId: '5' });
+    const receipts = () => page.wrapper.findAll('.chat__receipt').map((r) => r.text());
+    expect(receipts()).toEqual(['已读', '未读', '未读']);
+    const second = tim.messages.get(CONV)![1];
+    tim.emit('messageReadByPeer', { conversationID: 'C2Ccompany_58', readSeq: 999 });
+    tim.emit('messageReadByPeer', { conversationID: CONV, readSeq: second.sequence });
+    await flushPromises();
+    expect(receipts()).toEqual(['已读', '已读', '未读']);
+    await page.unload();
+    expect(tim.handlerCount('messageReadByPeer')).toBe(0);
+  });
+
   it('pages older messages in front when scrolled to the top, until none is left', async () => {
     seed(20);
     const page = await mountPage(Chat, { ...fromDetail, postId: '5' });
