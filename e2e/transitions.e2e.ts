@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 import { expect, test, topPage } from './fixtures';
 
 const HOME = 'pages/index/index';
-const NEWS = 'sub/pages/news/news';
+const FAIRS = 'sub/pages/jobFairs/jobFairs';
 
 /** The left edge of a layer and the frame times, sampled each frame for `ms` after the call. */
 async function sampleMotion(page: Page, path: string, ms: number, act: () => Promise<void>) {
@@ -36,14 +36,16 @@ test('an opened page slides in from the right and out again when closed, on the 
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
 
-  const opening = await sampleMotion(page, NEWS, 800, () => topPage(page, HOME).getByText('新闻中心').tap());
-  await expect(topPage(page, NEWS)).toBeVisible();
+  const opening = await sampleMotion(page, FAIRS, 800, () =>
+    topPage(page, HOME).getByRole('button', { name: '招聘会', exact: true }).tap(),
+  );
+  await expect(topPage(page, FAIRS)).toBeVisible();
   // from the right edge to its place, through the frames between
   expect(opening.x.some((x) => x > 40 && x < 350)).toBe(true);
-  await expect.poll(() => topPage(page, NEWS).evaluate((el) => el.getBoundingClientRect().left)).toBe(0);
+  await expect.poll(() => topPage(page, FAIRS).evaluate((el) => el.getBoundingClientRect().left)).toBe(0);
 
-  const closing = await sampleMotion(page, NEWS, 800, () => page.getByRole('button', { name: '返回' }).tap());
-  await expect(topPage(page, NEWS)).toHaveCount(0);
+  const closing = await sampleMotion(page, FAIRS, 800, () => page.getByRole('button', { name: '返回' }).tap());
+  await expect(topPage(page, FAIRS)).toHaveCount(0);
   expect(closing.x.some((x) => x > 40 && x < 350)).toBe(true);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
 
@@ -86,7 +88,9 @@ test.describe('with reduced motion', () => {
   test('an opened page appears at once', async ({ page }) => {
     await page.goto('/');
     await expect(topPage(page, HOME).locator('.job-item').first()).toBeVisible();
-    const opening = await sampleMotion(page, NEWS, 300, () => topPage(page, HOME).getByText('新闻中心').tap());
+    const opening = await sampleMotion(page, FAIRS, 300, () =>
+      topPage(page, HOME).getByRole('button', { name: '招聘会', exact: true }).tap(),
+    );
     expect(opening.x.filter((x) => x > 0)).toEqual([]);
   });
 });

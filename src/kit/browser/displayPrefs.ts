@@ -1,7 +1,10 @@
 import { reactive } from 'vue';
 
-/** What the phone asks of the display, followed as it changes: its colour scheme and whether to spare motion. */
-export const displayPrefs = reactive({ dark: false, reducedMotion: false });
+/**
+ * What the phone asks of the display, followed as it changes: its colour scheme and whether it takes motion;
+ * a browser that cannot say gets none.
+ */
+export const displayPrefs = reactive({ dark: false, motion: false });
 
 function follow(media: string, apply: (matches: boolean) => void): void {
   const query = window.matchMedia(media);
@@ -16,5 +19,5 @@ export function followDisplayPrefs(): void {
     displayPrefs.dark = dark;
     document.documentElement.classList.toggle('van-theme-dark', dark);
   });
-  follow('(prefers-reduced-motion: reduce)', (reduce) => (displayPrefs.reducedMotion = reduce));
+  follow('(prefers-reduced-motion: reduce)', (reduce) => (displayPrefs.motion = !reduce));
 }
