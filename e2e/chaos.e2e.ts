@@ -46,14 +46,19 @@ async function tokenOf(base: string): Promise<string> {
 async function journey(page: Page, base: string, token: string, seed: number, figures: Figures): Promise<void> {
   const random = seeded(seed);
   const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(e.message));
+  page.on('pageerror', (e) => errors.push(`${e.message} at ${page.url()}`));
   page.on('dialog', (d) => {
     errors.push(`dialog: ${d.message()}`);
     void d.dismiss();
   });
   // framed pages run the script too: only the app's own page holds the token
   await page.addInitScript((t) => {
-    if (window === window.top) localStorage.setItem('KESTRANUserToken', JSON.stringify(t));
+    // a page left for about:blank has no storage of its own
+    try {
+      if (window === window.top) localStorage.setItem('KESTRANUserToken', JSON.stringify(t));
+    } catch {
+      // nothing to keep there
+    }
   }, token);
   await page.goto(`${base}/`);
   for (let step = 0; step < STEPS; step++) {

@@ -136,6 +136,21 @@ describe('industry choice', () => {
       { id: 2, title: '安保', child_cate: [{ id: 21, title: '安保服务' }] },
     ]);
 
+  it.each([
+    ['a text', 'x'],
+    ['a record', {}],
+    ['nothing', null],
+    ['entries that are no records', [null, 3, 'x']],
+  ])('offers no industries when the service sends %s instead of a list', (_case, reply) => {
+    expect(markedTrades(reply)).toEqual([]);
+  });
+
+  it('gives an industry whose sub-industries are no list none', () => {
+    expect(markedTrades([{ id: 3, title: '物流', child_cate: 'x' }])).toEqual([
+      { id: 3, title: '物流', child_cate: [] },
+    ]);
+  });
+
   it('keeps at most one sub-industry marked in the whole list', () => {
     const list = trades();
     tapIndustry(list, 0, 1);

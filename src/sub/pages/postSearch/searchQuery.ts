@@ -94,9 +94,15 @@ export type MarkedTrade = Omit<TradeCate, 'child_cate'> & {
   child_cate: Array<{ id: number; title: string; isChecked: boolean }>;
 };
 
-/** A copy of the industry list with every sub-industry unmarked. */
-export function markedTrades(list: TradeCate[]): MarkedTrade[] {
-  return list.map((t) => ({ ...t, child_cate: (t.child_cate ?? []).map((c) => ({ ...c, isChecked: false })) }));
+/** A copy of the industry list with every sub-industry unmarked; a reply that is no list gives none. */
+export function markedTrades(list: unknown): MarkedTrade[] {
+  if (!Array.isArray(list)) return [];
+  return (list as unknown[])
+    .filter((t): t is TradeCate => typeof t === 'object' && t !== null)
+    .map((t) => ({
+      ...t,
+      child_cate: (Array.isArray(t.child_cate) ? t.child_cate : []).map((c) => ({ ...c, isChecked: false })),
+    }));
 }
 
 /** A marked sub-industry is unmarked; an unmarked one becomes the only marked one of the whole list. */
