@@ -16,6 +16,8 @@ export interface PageScore {
   cls: number;
 }
 
+export const NO_SCORE: PageScore = { performance: 0, accessibility: 0, lcpMs: NaN, fcpMs: NaN, tbtMs: NaN, cls: NaN };
+
 interface Report {
   categories: Record<string, { score: number | null }>;
   audits: Record<string, { numericValue?: number }>;

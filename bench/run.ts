@@ -9,7 +9,7 @@ import { signUser } from '../server/im/sign';
 import { firstScreenBytes, longList, openBrowser, staticList, tapToScreen } from './browser';
 import { load } from './http';
 import { echoDelivery, imDelivery, type Pair } from './im';
-import { audit } from './lighthouse';
+import { audit, NO_SCORE } from './lighthouse';
 import { startChild, stopChild } from './processes';
 
 // what a run measures and how hard; the defaults are the figures the budgets are written for
@@ -21,6 +21,8 @@ const LIST_RECORDS = num('BENCH_LIST_RECORDS', 3000);
 const LOAD_SECONDS = num('BENCH_LOAD_SECONDS', 10);
 const IM_CLIENTS = num('BENCH_IM_CLIENTS', 2000);
 const IM_SECONDS = num('BENCH_IM_SECONDS', 30);
+// a comma-separated subset of: load, code, tap, list, search, im
+const ONLY = new Set((env.BENCH_ONLY ?? 'load,code,tap,list,search,im').split(','));
 const SCALE = {
   SEED_POSITIONS: String(num('SEED_POSITIONS', 100_000)),
   SEED_COMPANIES: String(num('SEED_COMPANIES', 5000)),
@@ -108,8 +110,9 @@ try {
     detail: `${origin}/#/sub/pages/postDetail/postDetail?id=${firstPosition.id}&companyId=${firstPosition.company_id}`,
   };
   console.log('Auditing first loads…');
-  const still = await audit(`${base}/static.html`, chrome, RUNS);
-  for (const [name, url] of Object.entries(pages)) {
+  const audited = ONLY.has('load') ? Object.entries(pages) : [];
+  const still = audited.length ? await audit(`${base}/static.html`, chrome, RUNS) : NO_SCORE;
+  for (const [name, url] of audited) {
     const s = await audit(url, chrome, RUNS);
     row({
       what: `first load, ${name}`,
@@ -124,87 +127,97 @@ try {
 
   const browser = await openBrowser(chrome);
   console.log('Measuring the first screen, a tap and a long list…');
-  const bytes = await firstScreenBytes(browser, pages.home, '.job-item');
-  const blank = await firstScreenBytes(browser, `${base}/blank/`, 'p');
-  row({
-    what: 'code for the first screen',
-    figure: `${kb(bytes.bytes)} in ${bytes.files} files`,
-    baseline: `${kb(blank.bytes)} in ${blank.files} files`,
-    ratio: bytes.bytes / blank.bytes,
-    budget: '≤ 80 KB compressed',
-    met: bytes.bytes <= 80 * 1024,
-    detail: { app: bytes, blank },
-  });
+  if (ONLY.has('code')) {
+    const bytes = await firstScreenBytes(browser, pages.home, '.job-item');
+    const blank = await firstScreenBytes(browser, `${base}/blank/`, 'p');
+    row({
+      what: 'code for the first screen',
+      figure: `${kb(bytes.bytes)} in ${bytes.files} files`,
+      baseline: `${kb(blank.bytes)} in ${blank.files} files`,
+      ratio: bytes.bytes / blank.bytes,
+      budget: '≤ 80 KB compressed',
+      met: bytes.bytes <= 80 * 1024,
+      detail: { app: bytes, blank },
+    });
+  }
 
-  const tap = await tapToScreen(browser, pages.home, '.job-item', '.post-detail__title', TAPS, async (page) => {
-    await page.goBack();
-  });
-  const plainTap = await tapToScreen(browser, `${base}/tap.html`, '#open', '.detail', TAPS);
-  row({
-    what: 'tap on a position to its detail (4× CPU)',
-    figure: `median ${ms(tap.medianMs)}, first ${ms(tap.firstMs)}`,
-    baseline: `median ${ms(plainTap.medianMs)}`,
-    ratio: tap.medianMs / plainTap.medianMs,
-    budget: 'median ≤ 100 ms',
-    met: tap.medianMs <= 100,
-    detail: { app: tap, baseline: plainTap },
-  });
+  if (ONLY.has('tap')) {
+    const tap = await tapToScreen(browser, pages.home, '.job-item', '.post-detail__title', TAPS, async (page) => {
+      await page.goBack();
+    });
+    const plainTap = await tapToScreen(browser, `${base}/tap.html`, '#open', '.detail', TAPS);
+    row({
+      what: 'tap on a position to its detail (4× CPU)',
+      figure: `median ${ms(tap.medianMs)}, first ${ms(tap.firstMs)}`,
+      baseline: `median ${ms(plainTap.medianMs)}`,
+      ratio: tap.medianMs / plainTap.medianMs,
+      budget: 'median ≤ 100 ms',
+      met: tap.medianMs <= 100,
+      detail: { app: tap, baseline: plainTap },
+    });
+  }
 
-  const list = await longList(
-    browser,
-    `${origin}/#/sub/pages/postSearch/postSearch?type=2&key=`,
-    '.post-item',
-    '.k-layer__scroll',
-    LIST_RECORDS,
-  );
-  const plainList = await staticList(browser, `${base}/list.html`);
-  row({
-    what: `long list of ${list.records} results scrolled (4× CPU)`,
-    figure: `${(list.smoothShare * 100).toFixed(1)} % of frames ≤ 16.7 ms, heap ${kb(list.heapAfter)} (at 300: ${kb(list.heapAt300)})`,
-    baseline: `${(plainList.smoothShare * 100).toFixed(1)} %, heap ${kb(plainList.heapAfter)}`,
-    ratio: list.heapAfter / plainList.heapAfter,
-    budget: '≥ 95 % of frames, heap ≤ 2 × heap at 300 records',
-    met: list.smoothShare >= 0.95 && list.heapAfter <= 2 * list.heapAt300,
-    detail: { app: list, baseline: plainList },
-  });
+  if (ONLY.has('list')) {
+    const list = await longList(
+      browser,
+      `${origin}/#/sub/pages/postSearch/postSearch?type=2&key=`,
+      '.post-item',
+      '.k-layer__scroll',
+      LIST_RECORDS,
+    );
+    const plainList = await staticList(browser, `${base}/list.html`);
+    row({
+      what: `long list of ${list.records} results scrolled (4× CPU)`,
+      figure: `${(list.smoothShare * 100).toFixed(1)} % of frames ≤ 16.7 ms, heap ${kb(list.heapAfter)} (at 300: ${kb(list.heapAt300)})`,
+      baseline: `${(plainList.smoothShare * 100).toFixed(1)} %, heap ${kb(plainList.heapAfter)}`,
+      ratio: list.heapAfter / plainList.heapAfter,
+      budget: '≥ 95 % of frames, heap ≤ 2 × heap at 300 records',
+      met: list.smoothShare >= 0.95 && list.heapAfter <= 2 * list.heapAt300,
+      detail: { app: list, baseline: plainList },
+    });
+  }
   await browser.close();
 
-  console.log('Loading the search…');
-  const query = new URLSearchParams({ keywords: '保安', city_id: '420100', page: '1' });
-  query.append('salary_ids[]', '4');
-  query.append('education_ids[]', '3');
-  const search = await load(`${origin}/index/job/index?${query}`, 200, LOAD_SECONDS);
-  const fixed = await load(`${base}/api/fixed`, 200, LOAD_SECONDS);
-  row({
-    what: 'service search, 200 connections, keyword + city + two filters',
-    figure: `${Math.round(search.requestsPerSecond)} req/s, p99 ${ms(search.p99Ms)}`,
-    baseline: `${Math.round(fixed.requestsPerSecond)} req/s, p99 ${ms(fixed.p99Ms)}`,
-    ratio: search.requestsPerSecond / fixed.requestsPerSecond,
-    budget: 'throughput ≥ 50 % of the baseline, p99 ≤ 20 ms',
-    met: search.requestsPerSecond >= 0.5 * fixed.requestsPerSecond && search.p99Ms <= 20 && search.errors === 0,
-    detail: { search, fixed },
-  });
+  if (ONLY.has('search')) {
+    console.log('Loading the search…');
+    const query = new URLSearchParams({ keywords: '保安', city_id: '420100', page: '1' });
+    query.append('salary_ids[]', '4');
+    query.append('education_ids[]', '3');
+    const search = await load(`${origin}/index/job/index?${query}`, 200, LOAD_SECONDS);
+    const fixed = await load(`${base}/api/fixed`, 200, LOAD_SECONDS);
+    row({
+      what: 'service search, 200 connections, keyword + city + two filters',
+      figure: `${Math.round(search.requestsPerSecond)} req/s, p99 ${ms(search.p99Ms)}`,
+      baseline: `${Math.round(fixed.requestsPerSecond)} req/s, p99 ${ms(fixed.p99Ms)}`,
+      ratio: search.requestsPerSecond / fixed.requestsPerSecond,
+      budget: 'throughput ≥ 50 % of the baseline, p99 ≤ 20 ms',
+      met: search.requestsPerSecond >= 0.5 * fixed.requestsPerSecond && search.p99Ms <= 20 && search.errors === 0,
+      detail: { search, fixed },
+    });
+  }
 
-  console.log('Loading the IM…');
-  const pairs: Pair[] = seekers.slice(0, IM_CLIENTS / 2).map((id, i) => {
-    const seeker = `user_${id}`;
-    const recruiter = `company_${recruiters[i % recruiters.length]}`;
-    return {
-      seeker: { userID: seeker, userSig: signUser(seeker, imSecret) },
-      recruiter: { userID: recruiter, userSig: signUser(recruiter, imSecret) },
-    };
-  });
-  const im = await imDelivery(`${origin.replace('http', 'ws')}/im`, imAppId, pairs, IM_SECONDS);
-  const echo = await echoDelivery(`ws://127.0.0.1:${echoPort}/`, im.clients, IM_SECONDS);
-  row({
-    what: `IM delivery, ${im.clients} clients in ${pairs.length} pairs`,
-    figure: `p99 ${ms(im.p99Ms)} (p50 ${ms(im.p50Ms)}), ${im.lost} lost, ${im.doubled} doubled of ${im.sent}`,
-    baseline: `echo p99 ${ms(echo.p99Ms)}`,
-    ratio: im.p99Ms / Math.max(1, echo.p99Ms),
-    budget: 'p99 ≤ 50 ms, zero lost or doubled',
-    met: im.p99Ms <= 50 && im.lost === 0 && im.doubled === 0,
-    detail: { im, echo },
-  });
+  if (ONLY.has('im')) {
+    console.log('Loading the IM…');
+    const pairs: Pair[] = seekers.slice(0, IM_CLIENTS / 2).map((id, i) => {
+      const seeker = `user_${id}`;
+      const recruiter = `company_${recruiters[i % recruiters.length]}`;
+      return {
+        seeker: { userID: seeker, userSig: signUser(seeker, imSecret) },
+        recruiter: { userID: recruiter, userSig: signUser(recruiter, imSecret) },
+      };
+    });
+    const im = await imDelivery(`${origin.replace('http', 'ws')}/im`, imAppId, pairs, IM_SECONDS);
+    const echo = await echoDelivery(`ws://127.0.0.1:${echoPort}/`, im.clients, IM_SECONDS);
+    row({
+      what: `IM delivery, ${im.clients} clients in ${pairs.length} pairs`,
+      figure: `p99 ${ms(im.p99Ms)} (p50 ${ms(im.p50Ms)}), ${im.lost} lost, ${im.doubled} doubled of ${im.sent}`,
+      baseline: `echo p99 ${ms(echo.p99Ms)}`,
+      ratio: im.p99Ms / Math.max(1, echo.p99Ms),
+      budget: 'p99 ≤ 50 ms, zero lost or doubled',
+      met: im.p99Ms <= 50 && im.lost === 0 && im.doubled === 0,
+      detail: { im, echo },
+    });
+  }
 } finally {
   await stopChild(service.child);
   await stopChild(baseline.child);

@@ -15,7 +15,7 @@ const im = attachImServer(app.server, {
   db,
   secret: settings.imSecret,
   appId: settings.imAppId,
-  directory: createDirectory(db),
+  directory: createDirectory(db, settings.imProfileCacheSeconds * 1000),
   path: '/im',
   log: (line) => app.log.info(line),
   messagesPerMinute: settings.imMessagesPerMinute,

@@ -48,6 +48,8 @@ export interface Settings {
   maxUploadBytes: number;
   /** seconds a made resume file stays fetchable at its address */
   resumeFileSeconds: number;
+  /** seconds the IM service keeps a recruiter's name and avatar before reading them again */
+  imProfileCacheSeconds: number;
   /** seconds a found search page is answered again from memory; 0 searches afresh every time */
   searchCacheSeconds: number;
   /** load measurements only: how far a new database is grown beyond the seed */
@@ -120,6 +122,7 @@ export function loadSettings(env: Env = process.env): Settings {
     maxUploadBytes: integer(env, 'MAX_UPLOAD_BYTES', 5 * 1024 * 1024, 1),
     resumeFileSeconds: integer(env, 'RESUME_FILE_SECONDS', 600, 1),
     searchCacheSeconds: integer(env, 'SEARCH_CACHE_SECONDS', 10, 0),
+    imProfileCacheSeconds: integer(env, 'IM_PROFILE_CACHE_SECONDS', 10, 0),
     seedScale: {
       positions: integer(env, 'SEED_POSITIONS', 0, 0),
       companies: integer(env, 'SEED_COMPANIES', 0, 0),

@@ -157,12 +157,19 @@ export function createStore(db: Database.Database, directory: Directory) {
   const profileOf = (account: string): Profile =>
     directory.profile(account) ?? { userID: account, nick: '', avatar: '' };
 
-  function toRecord(row: MessageRow, viewer: string): MessageRecord {
+  /** read means read by the receiver, whichever side looks */
+  function readByReceiver(row: MessageRow): boolean {
+    return (q.conversation.get(row.receiver, row.sender)?.read_seq ?? 0) >= row.seq;
+  }
+
+  function toRecord(
+    row: MessageRow,
+    viewer: string,
+    isRead = readByReceiver(row),
+    sender = profileOf(row.sender),
+  ): MessageRecord {
     const out = row.sender === viewer;
     const peer = out ? row.receiver : row.sender;
-    // read means read by the receiver, whichever side looks
-    const readerRow = q.conversation.get(row.receiver, row.sender);
-    const sender = profileOf(row.sender);
     return {
       ID: row.id,
       clientMsgID: row.client_msg_id,
@@ -178,7 +185,7 @@ export function createStore(db: Database.Database, directory: Directory) {
       time: row.time,
       payload: JSON.parse(row.payload) as Payload,
       cloudCustomData: row.cloud_custom_data,
-      isRead: (readerRow?.read_seq ?? 0) >= row.seq,
+      isRead,
       isModified: row.modified_at > 0,
       status: 'success',
     };
@@ -248,7 +255,14 @@ export function createStore(db: Database.Database, directory: Directory) {
     },
     send(m: NewMessage, time: number) {
       const { row, fresh } = save(m, time);
-      return { fresh, forSender: toRecord(row, m.from), forReceiver: toRecord(row, m.to) };
+      // both sides see the same message: its read state and sender are looked up once
+      const isRead = readByReceiver(row);
+      const sender = profileOf(row.sender);
+      return {
+        fresh,
+        forSender: toRecord(row, m.from, isRead, sender),
+        forReceiver: toRecord(row, m.to, isRead, sender),
+      };
     },
 
     /** the stored message when the viewer is one of its parties */
