@@ -115,14 +115,14 @@ describe('pages/resumeSkill/resumeSkill', () => {
     expect(chips(wrapper)).toEqual([]);
   });
 
-  it('adding to "熟练" sends only the new list and then shows the old skills followed by the new', async () => {
+  it('adding to "熟练" sends and then shows the old skills followed by the new', async () => {
     const { wrapper } = await mountPage(ResumeSkill, QUERY);
     await chooseLevel(wrapper, 0);
     await addSkill(wrapper, '驾驶');
     vi.advanceTimersByTime(1000);
     await addSkill(wrapper, '游泳');
     await tapButton(wrapper, '保存');
-    expect(sent()[0]).toMatchObject({ skilled_skills: ['驾驶', '游泳'], good_skills: ['消防'] });
+    expect(sent()[0]).toMatchObject({ skilled_skills: ['擒拿', '驾驶', '游泳'], good_skills: ['消防'] });
     expect(getApp().globalData.resumeCreateInfo.skill.show.skilled).toEqual(['擒拿', '驾驶', '游泳']);
   });
 

@@ -7,8 +7,8 @@ const info = () => resumeInfoOf(fullDetail());
 const form = { resumeId: '7', resumeType: 3, homepage: 'https://h' };
 
 describe('skillSaveParams', () => {
-  it('sends the editor list for the chosen level and the working copy lists for the others', () => {
-    expect(skillSaveParams({ ...form, levelIndex: 1, skill: ['急救'] }, info())).toEqual({
+  it('sends the edited level as the editor holds it and the working copy lists for the others', () => {
+    expect(skillSaveParams({ ...form, levelIndex: 1, loadedLevel: 1, skill: ['急救'] }, info())).toEqual({
       resume_id: '7',
       type: 3,
       homepage: 'https://h',
@@ -22,9 +22,14 @@ describe('skillSaveParams', () => {
   it('sends the three working copy lists with no level chosen, and no self_describe while there is none', () => {
     const i = info();
     i.evaluation = { text: '', param: {} };
-    const params = skillSaveParams({ ...form, levelIndex: -1, skill: [] }, i);
+    const params = skillSaveParams({ ...form, levelIndex: -1, loadedLevel: -1, skill: [] }, i);
     expect(params).not.toHaveProperty('self_describe');
     expect(params).toMatchObject({ skilled_skills: ['擒拿', '驾驶'], good_skills: ['消防'], common_skills: [] });
+  });
+
+  it('sends a level added to with the skills it held followed by the new ones, so the service keeps them all', () => {
+    const params = skillSaveParams({ ...form, levelIndex: 0, loadedLevel: -1, skill: ['驾驶', '游泳'] }, info());
+    expect(params).toMatchObject({ skilled_skills: ['擒拿', '驾驶', '游泳'], good_skills: ['消防'] });
   });
 });
 

@@ -13,12 +13,18 @@ export interface SkillForm {
   resumeType: Id;
   homepage: string;
   levelIndex: number;
+  /** the level whose skills the editor opened with, -1 when it opened to add */
+  loadedLevel: number;
   skill: string[];
 }
 
-/** The parameters of the skills save: the chosen level gets the editor's list, the others the working copy's. */
+/**
+ * The parameters of the skills save: the chosen level gets the list it will show after the save (the service
+ * keeps each level as sent, so skills added to a level go with the ones it held), the others the working copy's.
+ */
 export function skillSaveParams(f: SkillForm, info: ResumeCreateInfo): Record<string, unknown> {
-  const lists = SKILL_LEVELS.map((level, code) => (code === f.levelIndex ? [...f.skill] : [...info.skill.show[level]]));
+  const chosen = savedSkill(info.skill, { levelIndex: f.levelIndex, loadedLevel: f.loadedLevel, skill: f.skill });
+  const lists = SKILL_LEVELS.map((level) => [...chosen.show[level]]);
   const selfDescribe = info.evaluation.param.self_describe;
   return {
     resume_id: f.resumeId,
