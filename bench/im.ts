@@ -36,6 +36,11 @@ function connect(url: string): Promise<Client> {
     const client: Client = { socket, nextId: 1, waiting: new Map() };
     socket.once('open', () => resolve(client));
     socket.once('error', reject);
+    // a connection the service closes must not leave its requests waiting for ever
+    socket.on('close', (code) => {
+      for (const settle of client.waiting.values()) settle({ code, message: `连接已关闭 ${code}` });
+      client.waiting.clear();
+    });
     socket.on('message', (raw) => {
       const frame = JSON.parse(raw.toString()) as Frame;
       if (typeof frame.re === 'number') {
@@ -85,27 +90,32 @@ export async function imDelivery(url: string, appId: number, pairs: Pair[], seco
     });
     clients.push({ client, peer: side.peer, me: side.me.userID });
   });
-  const ends = Date.now() + seconds * 1000;
-  let round = 0;
+  // each client sends once a second, the clients spread evenly over the second
   const acks: Promise<Frame>[] = [];
-  while (Date.now() < ends) {
-    const started = Date.now();
-    for (const { client, peer, me } of clients) {
-      const key = `${me}-${round}`;
-      acks.push(
-        call(client, 'send', {
-          type: 'text',
-          clientMsgID: `bench-${key}`,
-          to: peer,
-          payload: { text: `${key}@${Date.now()}` },
-          cloudCustomData: '',
+  await Promise.all(
+    clients.map(
+      ({ client, peer, me }, i) =>
+        new Promise<void>((resolve) => {
+          let round = 0;
+          const tick = () => {
+            const key = `${me}-${round++}`;
+            acks.push(
+              call(client, 'send', {
+                type: 'text',
+                clientMsgID: `bench-${key}`,
+                to: peer,
+                payload: { text: `${key}@${Date.now()}` },
+                cloudCustomData: '',
+              }),
+            );
+            sent++;
+            if (round < seconds) setTimeout(tick, 1000);
+            else resolve();
+          };
+          setTimeout(tick, (i * 1000) / clients.length);
         }),
-      );
-      sent++;
-    }
-    round++;
-    await new Promise((resolve) => setTimeout(resolve, Math.max(0, 1000 - (Date.now() - started))));
-  }
+    ),
+  );
   const refused = (await Promise.all(acks)).filter((a) => a.code !== 0).length;
   await new Promise((resolve) => setTimeout(resolve, 2000));
   for (const { client } of clients) client.socket.terminate();
@@ -139,15 +149,21 @@ export async function echoDelivery(url: string, clients: number, seconds: number
     },
   );
   let sent = 0;
-  const ends = Date.now() + seconds * 1000;
-  while (Date.now() < ends) {
-    const started = Date.now();
-    for (const socket of sockets) {
-      socket.send(JSON.stringify({ at: Date.now() }));
-      sent++;
-    }
-    await new Promise((resolve) => setTimeout(resolve, Math.max(0, 1000 - (Date.now() - started))));
-  }
+  await Promise.all(
+    sockets.map(
+      (socket, i) =>
+        new Promise<void>((resolve) => {
+          let round = 0;
+          const tick = () => {
+            socket.send(JSON.stringify({ at: Date.now() }));
+            sent++;
+            if (++round < seconds) setTimeout(tick, 1000);
+            else resolve();
+          };
+          setTimeout(tick, (i * 1000) / sockets.length);
+        }),
+    ),
+  );
   await new Promise((resolve) => setTimeout(resolve, 2000));
   for (const socket of sockets) socket.terminate();
   return {

@@ -198,9 +198,11 @@ try {
 
   if (ONLY.has('im')) {
     console.log('Loading the IM…');
-    const pairs: Pair[] = seekers.slice(0, IM_CLIENTS / 2).map((id, i) => {
+    // one account a connection: a second login of an account ends its first
+    const pairCount = Math.min(IM_CLIENTS / 2, seekers.length, recruiters.length);
+    const pairs: Pair[] = seekers.slice(0, pairCount).map((id, i) => {
       const seeker = `user_${id}`;
-      const recruiter = `company_${recruiters[i % recruiters.length]}`;
+      const recruiter = `company_${recruiters[i]}`;
       return {
         seeker: { userID: seeker, userSig: signUser(seeker, imSecret) },
         recruiter: { userID: recruiter, userSig: signUser(recruiter, imSecret) },
