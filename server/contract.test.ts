@@ -199,6 +199,15 @@ const calls: { [P in ContractPath]: (s: TestService) => Call | Promise<Call> } =
   '/api/user/cancel': async () => ({ headers: { authorizations: (await newAccount()).token } }),
   '/api/user/logout': async () => ({ method: 'POST', headers: { authorizations: (await newAccount()).token } }),
   '/api/notice/get_sign': () => ({}),
+  '/api/notice/report': (s) => {
+    s.db
+      .prepare(
+        `INSERT INTO im_messages (id, pair, seq, sender, receiver, client_msg_id, type, payload, time)
+         VALUES ('contract-report', 'company_1057|user_1', 1, 'company_1057', 'user_1', 'contract-report', 'text', ?, 0)`,
+      )
+      .run(JSON.stringify({ text: '请先交500元押金' }));
+    return { method: 'POST', payload: { message_id: 'contract-report', reason: '押金' } };
+  },
   '/api/catalog/job_status': () => ({}),
   '/api/catalog/face': () => ({}),
   '/api/catalog/education': () => ({}),

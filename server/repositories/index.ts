@@ -9,6 +9,7 @@ import { contentRepository } from './content';
 import { conversationsRepository } from './conversations';
 import { fairsRepository } from './fairs';
 import { feelingsRepository } from './feelings';
+import { imReportsRepository } from './imReports';
 import { positionsRepository } from './positions';
 import { recruitersRepository } from './recruiters';
 import { resumesRepository } from './resumes';
@@ -48,6 +49,7 @@ export function buildRepositories(db: DB, options: { searchCacheSeconds: number 
     },
     notices: noticesRepository(db),
     suggestions: suggestionsRepository(db),
+    imReports: imReportsRepository(db),
   };
 }
 

@@ -1,9 +1,10 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
-import { ok } from '../envelope';
+import { ok, refuse } from '../envelope';
 import { userAccount } from '../im/accounts';
 import { DEFAULT_SIG_TTL, signUser } from '../im/sign';
 import { currentUser, loginRequired } from '../plugins/auth';
+import { ImReportBody } from '../schemas/console';
 import { replyOf } from '../schemas/contract';
 
 export default async function imSignRoutes(fastify: FastifyInstance): Promise<void> {
@@ -17,6 +18,17 @@ export default async function imSignRoutes(fastify: FastifyInstance): Promise<vo
       const userId = userAccount(user.id);
       const sign = signUser(userId, app.settings.imSecret, DEFAULT_SIG_TTL, undefined, user.im_generation);
       return ok({ user_id: userId, sign });
+    },
+  );
+
+  // a job seeker reports a recruiter's text they received; the words reported are those stored with it
+  app.post(
+    '/api/notice/report',
+    { preHandler: loginRequired, schema: { body: ImReportBody, response: replyOf('/api/notice/report') } },
+    async (req) => {
+      const reporter = userAccount(currentUser(req).id);
+      if (!app.repos.imReports.report(reporter, req.body.message_id, req.body.reason)) refuse('消息不存在');
+      return ok({}, '举报成功');
     },
   );
 }

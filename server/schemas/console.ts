@@ -75,3 +75,22 @@ export const SentResume = Type.Object({
     }),
   ),
 });
+
+/** a job seeker's report of a recruiter's message */
+export const ImReportBody = Type.Object({
+  message_id: Type.String({ minLength: 1, maxLength: 64 }),
+  /** the sign the client found in the text */
+  reason: Type.String({ minLength: 1, maxLength: 20 }),
+});
+
+/** a report as the reported recruiter's console lists it */
+export const ImReport = Type.Object({
+  id: Type.Integer(),
+  user_id: Type.String(),
+  message_id: Type.String(),
+  reason: Type.String(),
+  text: Type.String(),
+  add_time: Type.String(),
+});
+
+export const ImReports = Type.Array(ImReport);

@@ -59,6 +59,7 @@ export const contract = {
   '/api/user/cancel': Nothing,
   '/api/user/logout': Nothing,
   '/api/notice/get_sign': ImSign,
+  '/api/notice/report': Nothing,
   // catalogs and areas
   '/api/catalog/job_status': CatalogList,
   '/api/catalog/face': CatalogList,

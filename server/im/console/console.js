@@ -288,6 +288,23 @@
 
   // ---- conversations ----
 
+  /** the reports job seekers made of this recruiter's messages, as text */
+  async function loadReports() {
+    const reports = await service('/console/reports');
+    const list = $('reportList');
+    if (!reports.length) {
+      list.replaceChildren(el('li', '暂无举报', 'muted'));
+      return;
+    }
+    list.replaceChildren(
+      ...reports.map((r) => {
+        const item = el('li', undefined, 'report');
+        item.append(el('div', `${r.add_time} ${r.user_id} 举报：${r.reason}`, 'muted'), el('div', r.text));
+        return item;
+      }),
+    );
+  }
+
   async function loadConversations() {
     const { conversationList } = await call('conversations');
     const list = $('convList');
@@ -511,11 +528,14 @@
         }),
       );
       await loadConversations();
+      await loadReports();
     })().catch((e) => {
       state.me = null;
       $('loginError').textContent = e.message;
     });
   };
+
+  $('loadReports').onclick = guard(loadReports);
 
   $('logout').onclick = () => {
     state.me = null;

@@ -234,3 +234,65 @@ describe('GET /console/resume', () => {
     expect((await read('user_2', id, {})).code).toBe(401);
   });
 });
+
+describe('POST /api/notice/report and GET /console/reports', () => {
+  const message = (id: string, sender: string, receiver: string, type = 'text') =>
+    svc.db
+      .prepare(
+        `INSERT INTO im_messages (id, pair, seq, sender, receiver, client_msg_id, type, payload, time)
+         VALUES (?, ?, (SELECT coalesce(max(seq), 0) + 1 FROM im_messages), ?, ?, ?, ?, ?, 0)`,
+      )
+      .run(
+        id,
+        [sender, receiver].sort().join('|'),
+        sender,
+        receiver,
+        id,
+        type,
+        JSON.stringify({ text: '请先交500元押金' }),
+      );
+
+  it("keeps a job seeker's report of a recruiter's text once, in the stored words, for that recruiter's console", async () => {
+    message('report-deposit', 'company_1057', 'user_1');
+    const token = await loginAs(svc.app, 'veteran01');
+    const report = (message_id: string, reason = '押金') =>
+      svc.app.inject({
+        method: 'POST',
+        url: '/api/notice/report',
+        headers: { authorizations: token },
+        payload: { message_id, reason },
+      });
+    expect((await report('report-deposit')).json()).toMatchObject({ code: 200, message: '举报成功' });
+    expect((await report('report-deposit', '转账')).json().code).toBe(200);
+
+    // only a text the reporter received from a recruiter can be reported
+    message('report-other', 'company_1057', 'user_2');
+    message('report-own', 'user_1', 'company_1057');
+    message('report-image', 'company_1057', 'user_1', 'image');
+    for (const id of ['report-other', 'report-own', 'report-image', 'report-missing']) {
+      expect((await report(id)).json()).toMatchObject({ code: 400, message: '消息不存在' });
+    }
+
+    const listed = await svc.app.inject({ url: '/console/reports', headers: await signedHeaders() });
+    expect(listed.json().data).toEqual([
+      expect.objectContaining({
+        user_id: 'user_1',
+        message_id: 'report-deposit',
+        reason: '转账',
+        text: '请先交500元押金',
+      }),
+    ]);
+    const other = await svc.app.inject({
+      method: 'POST',
+      url: '/console/login',
+      payload: { recruiter_id: 1058, password: SEED_PASSWORD },
+    });
+    const { data } = other.json() as { data: { user_id: string; sign: string } };
+    const theirs = await svc.app.inject({
+      url: '/console/reports',
+      headers: { 'x-im-user': data.user_id, 'x-im-sign': data.sign },
+    });
+    expect(theirs.json().data).toEqual([]);
+    expect((await svc.app.inject({ url: '/console/reports' })).json().code).toBe(401);
+  });
+});

@@ -18,6 +18,7 @@ import {
   InterviewCard,
   InterviewState,
   InterviewStateQuery,
+  ImReports,
   OfferedPositions,
   SentResume,
   SentResumeQuery,
@@ -61,7 +62,7 @@ export const NOT_TALKING = '尚未与该求职者沟通';
 /** a small page for recruiters: log in, read and answer conversations, send invitations */
 export default async function consoleRoutes(fastify: FastifyInstance): Promise<void> {
   const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
-  const { recruiters, applications, resumes } = app.repos;
+  const { recruiters, applications, resumes, imReports } = app.repos;
   // the recruiters share one password, so guesses are counted per client address
   const failures = windowLimiter(CONSOLE_FAILURES_PER_CLIENT, 15 * 60);
 
@@ -181,4 +182,19 @@ export default async function consoleRoutes(fastify: FastifyInstance): Promise<v
       });
     },
   );
+
+  // the reports job seekers made of this recruiter's messages
+  app.get('/console/reports', { schema: { response: { 200: Envelope(ImReports) } } }, async (req) => {
+    const account = recruiterAccount(recruiterOf(req));
+    return ok(
+      imReports.ofRecruiter(account).map((r) => ({
+        id: r.id,
+        user_id: r.reporter,
+        message_id: r.message_id,
+        reason: r.reason,
+        text: r.text,
+        add_time: dateTimeText(r.created_at),
+      })),
+    );
+  });
 }

@@ -78,6 +78,8 @@ export const route = {
   interview: '/api/position_interview/index',
   apply: '/api/position_apply/index',
   getIMUserInfo: '/api/notice/get_sign',
+  /** reports a recruiter's message that asks for money or moves the talk off the platform */
+  imReport: '/api/notice/report',
   applyPost: '/api/notice/send_job',
   resumeDownload: '/api/Resume/resume_download',
   getConfig: '/api/catalog/config',

@@ -67,6 +67,7 @@ describe('storage', () => {
       WIN_W: 'KESTRANWinW',
       WIN_H: 'KESTRANWinH',
       SEARCH_HISTORY: 'KESTRANSearchHistory',
+      FRAUD_NOTICED: 'KESTRANFraudNoticed',
     });
     setLocalStorage(TOKEN, 'abc');
     expect(kitDouble.store.get('KESTRANUserToken')).toBe('"abc"');

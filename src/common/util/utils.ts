@@ -13,6 +13,7 @@ const KEY_TEXTS = {
   WIN_W: 'WinW',
   WIN_H: 'WinH',
   SEARCH_HISTORY: 'SearchHistory',
+  FRAUD_NOTICED: 'FraudNoticed',
 } as const;
 
 type KeyName = keyof typeof KEY_TEXTS;
@@ -22,8 +23,18 @@ export const STORAGE_KEYS = Object.fromEntries(
   Object.entries(KEY_TEXTS).map(([name, text]) => [name, PREFIX + text]),
 ) as { readonly [K in KeyName]: `${typeof PREFIX}${(typeof KEY_TEXTS)[K]}` };
 
-export const { TOKEN, TIM_USER_INFO, STATUS_BAR_H, CURRENT_LOCATION, CURRENT_CITY, ID, WIN_W, WIN_H, SEARCH_HISTORY } =
-  STORAGE_KEYS;
+export const {
+  TOKEN,
+  TIM_USER_INFO,
+  STATUS_BAR_H,
+  CURRENT_LOCATION,
+  CURRENT_CITY,
+  ID,
+  WIN_W,
+  WIN_H,
+  SEARCH_HISTORY,
+  FRAUD_NOTICED,
+} = STORAGE_KEYS;
 
 /** Feature switch: 1 hides the chat entry of the position detail and the me tab's counters. */
 export const HIDE: number = 0;
