@@ -14,8 +14,8 @@ import PageHost from './PageHost.vue';
 import { offerUpdates, type RegisterWorker } from './appUpdate';
 import { followDisplayPrefs } from './displayPrefs';
 
-// after the load event, so the toasts' files do not compete with the first screen's own
-const FEEDBACK_DELAY = 1000;
+// after the load event, so what the first screen does not need does not compete with its own files
+const LATER_DELAY = 1000;
 
 interface HistoryMark {
   kestrane: number;
@@ -153,10 +153,14 @@ export async function startBrowserApp(
   // the launch screen stays until the first page has drawn its first frame
   await nextTick();
   requestAnimationFrame(() => document.getElementById('splash')?.remove());
-  // the toasts and dialogs follow once the page has loaded, off the first screen's way
-  const later = (): void => void setTimeout(() => void feedback.loadFeedback(), FEEDBACK_DELAY);
+  // the toasts and dialogs, and the worker with the whole build it keeps, follow once the page has loaded,
+  // off the first screen's way
+  const later = (): void =>
+    void setTimeout(() => {
+      void feedback.loadFeedback();
+      if (registerWorker) offerUpdates(registerWorker, stack);
+    }, LATER_DELAY);
   if (document.readyState === 'complete') later();
   else window.addEventListener('load', later, { once: true });
-  if (registerWorker) offerUpdates(registerWorker, stack);
   return stack;
 }
