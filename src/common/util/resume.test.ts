@@ -277,6 +277,20 @@ describe('getResumeList and getResumeDetail', () => {
     expect(kitDouble.loadingShown).toBe(false);
   });
 
+  it.each([
+    ['no data', null],
+    ['no detail record', {}],
+    ['a detail that is no record', { info: null }],
+  ])('hand nothing over on code 200 with %s', async (_case, data) => {
+    kitDouble.respondRaw(route.resumeDetail, { code: 200, message: '', data });
+    const success = vi.fn();
+    const fail = vi.fn();
+    await expect(getResumeDetail({ id: 7 }, success, fail, true)).resolves.toBeUndefined();
+    expect(success).not.toHaveBeenCalled();
+    expect(fail).not.toHaveBeenCalled();
+    expect(kitDouble.loadingShown).toBe(false);
+  });
+
   it('call the failure callback on a transport failure and hide the indicator', async () => {
     kitDouble.respond(() => ({ errMsg: '网络连接失败，请检查网络' }));
     const fail = vi.fn();

@@ -317,7 +317,11 @@ export function getResumeDetail(
     route.resumeDetail,
     { id: params.id },
     withLoading,
-    (data) => success?.(withDetailDefaults(data.info)),
+    // a reply without a detail record leaves the screen as it was
+    (data) => {
+      const info: unknown = data?.info;
+      if (info !== null && typeof info === 'object') success?.(withDetailDefaults(info as ResumeDetailReply));
+    },
     fail,
   );
 }
