@@ -5,7 +5,6 @@ import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
 import { compression } from 'vite-plugin-compression2';
 import { VitePWA } from 'vite-plugin-pwa';
-import { preloadFirstPage } from './scripts/preloadFirstPage.ts';
 
 // the local service serves the built client and the API on one origin; dev mode proxies to it
 const serviceOrigin = process.env.KESTRANE_SERVICE ?? 'http://127.0.0.1:8787';
@@ -45,7 +44,6 @@ export default defineConfig({
         cleanupOutdatedCaches: true,
       },
     }),
-    preloadFirstPage('pages/index/index'),
     // the service sends these precompressed files to clients that accept them
     compression({ algorithms: ['gzip', 'brotliCompress'], exclude: [/\.(png|jpe?g|webp|woff2?)$/] }),
   ],

@@ -20,7 +20,7 @@ export default mergeConfig(
           extends: true,
           test: {
             name: 'server',
-            include: ['server/**/*.test.ts', 'scripts/**/*.test.ts'],
+            include: ['server/**/*.test.ts'],
             environment: 'node',
             testTimeout: 20000,
           },
