@@ -45,6 +45,13 @@ describe('pages/resumeLook/resumeLook', () => {
     expect(page.ctx.hooks.share[0]()).toEqual({ title: '张建军的简历', path: '/pages/resumeLook/resumeLook?id=7' });
   });
 
+  it('shows no lone unit for a height or weight the record lacks', async () => {
+    serve({ height: '', weight: null as unknown as number });
+    const text = (await mountPage(ResumeLook, { id: '7' })).wrapper.text();
+    expect(text).toContain('男｜35｜1990-05-01｜｜');
+    expect(text).not.toMatch(/cm|kg|null|undefined/);
+  });
+
   it('leaves out the empty blocks but always shows the job intention', async () => {
     serve({
       self_describe: '',
