@@ -46,7 +46,7 @@ describe('pages/resumeLook/resumeLook', () => {
   });
 
   it('shows no lone unit for a height or weight the record lacks', async () => {
-    serve({ height: '', weight: null as unknown as number });
+    serve({ height: '' as unknown as number, weight: null as unknown as number });
     const text = (await mountPage(ResumeLook, { id: '7' })).wrapper.text();
     expect(text).toContain('男｜35｜1990-05-01｜｜');
     expect(text).not.toMatch(/cm|kg|null|undefined/);
