@@ -71,8 +71,6 @@ async function journey(page: Page, base: string, token: string, seed: number, fi
         .catch(() => {});
     } else if (roll < 0.35) {
       await page.goBack({ timeout: 3000 }).catch(() => {});
-      // the back of a root page leaves the app, as a browser's back does: the journey opens it again
-      if (!page.url().startsWith(base)) await page.goto(`${base}/`);
     } else {
       const targets = top.locator(
         'button:visible, .van-cell:visible, [role="button"]:visible, .van-tab:visible, a:visible',
@@ -86,6 +84,11 @@ async function journey(page: Page, base: string, token: string, seed: number, fi
     }
     await page.waitForTimeout(300 + Math.floor(random() * 400));
     figures.steps += 1;
+    // the back of a root page, or a link out, leaves the app, as in a browser: the journey opens it again
+    if (!page.url().startsWith(base)) {
+      await page.goto(`${base}/`);
+      await page.waitForTimeout(500);
+    }
     // the page answers, shows something, and nothing on it is broken
     const state = await page
       .evaluate(() => {
