@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expectAccessible } from './axe';
 import { expect, test, topPage } from './fixtures';
+import { newSeeker } from './peers';
 
 const USER = 'pages/user/user';
 const COLLECTION = 'pages/collection/collection';
@@ -73,7 +74,9 @@ test('a visitor opening the me tab is taken to the login entry', async ({ page }
 });
 
 test('a position and a news article collected elsewhere are removed from the collections', async ({ page }) => {
-  await logInSecond(page);
+  // an account of its own: other journeys collect positions of the same name
+  const seeker = await newSeeker(page.request);
+  await page.addInitScript((t) => localStorage.setItem('KESTRANUserToken', JSON.stringify(t)), seeker.token);
   const home = await page.request.get('/api/index/get_position');
   const [position] = (
     (await home.json()) as { data: { info: { id: number; company_id: number; position_name: string }[] } }
