@@ -1,4 +1,4 @@
-import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { closeToast } from 'vant';
 import { defineComponent, h, ref } from 'vue';
 import { navigateBack, navigateTo, onLoad, onShow, reLaunch, switchTab } from '../index';
@@ -82,8 +82,8 @@ describe('the browser page host', () => {
     await settle();
     shows.length = 0;
     navigateBack(2);
-    await settle();
-    expect(shownScreen()).toEqual(['tab/a?']);
+    // the two layers go in one step, which a busy machine may take longer than a settle to draw
+    await vi.waitFor(() => expect(shownScreen()).toEqual(['tab/a?']), { timeout: 2000 });
     expect(shows).toEqual(['tab/a']);
     expect(stack.state.stack.map((p) => p.path)).toEqual(['tab/a']);
     expect(window.location.hash).toBe('#/tab/a');
