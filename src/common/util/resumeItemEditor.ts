@@ -68,7 +68,7 @@ export interface ItemEditorState {
   resumeId?: string;
 }
 
-export interface ItemEditorSpec<K extends ItemSectionKey> {
+export interface ItemEditorSetup<K extends ItemSectionKey> {
   section: K;
   /** the checks of the save in order */
   checks: () => FieldCheck[];
@@ -89,19 +89,19 @@ export interface ItemEditorSpec<K extends ItemSectionKey> {
  * The one mechanism of the resume item editors: load from the query, check and save an item (stored at once
  * with the toast and the 1500 ms return, or kept for the resume save and back at once) and delete it.
  */
-export function useItemEditor<K extends ItemSectionKey>(data: ItemEditorState, spec: ItemEditorSpec<K>) {
+export function useItemEditor<K extends ItemSectionKey>(data: ItemEditorState, setup: ItemEditorSetup<K>) {
   const saveForm = useFormSave(data);
 
   function apply(show: ShowOf<K>, param: ParamOf<K>): void {
     const edit = data.mode === 'edit';
-    putItem(spec.section, edit ? data.curIndex : null, show, param);
+    putItem(setup.section, edit ? data.curIndex : null, show, param);
     const { globalData } = getApp();
-    for (const flag of edit ? spec.flags.edit : spec.flags.add) globalData[flag] = true;
+    for (const flag of edit ? setup.flags.edit : setup.flags.add) globalData[flag] = true;
   }
 
   /** The stored item the editor was opened on, in edit mode. */
   function editing(): ParamOf<K> | undefined {
-    return data.mode === 'edit' ? sectionOf(spec.section).param[data.curIndex] : undefined;
+    return data.mode === 'edit' ? sectionOf(setup.section).param[data.curIndex] : undefined;
   }
 
   function load(query: Query): void {
@@ -111,21 +111,21 @@ export function useItemEditor<K extends ItemSectionKey>(data: ItemEditorState, s
     data.editId = query.id ?? '';
     data.curIndex = Number(query.index);
     const item = editing();
-    if (item) spec.fill(item);
+    if (item) setup.fill(item);
   }
 
   async function save(): Promise<void> {
-    if (!passesChecks(spec.checks())) return;
+    if (!passesChecks(setup.checks())) return;
     // what is sent is what the working copy keeps
-    const show = spec.show();
-    const param = spec.param();
-    if (!spec.path) {
+    const show = setup.show();
+    const param = setup.param();
+    if (!setup.path) {
       apply(show, param);
       back();
       return;
     }
     await saveForm({
-      path: spec.path,
+      path: setup.path,
       params: { ...param },
       successText: '保存成功！',
       onSuccess: (reply) => {
@@ -135,7 +135,7 @@ export function useItemEditor<K extends ItemSectionKey>(data: ItemEditorState, s
         else apply({ ...show, id }, { ...param, id });
       },
       afterDelay: () => {
-        Object.assign(data, spec.blank(), { mode: 'add', editId: '', curIndex: -1 });
+        Object.assign(data, setup.blank(), { mode: 'add', editId: '', curIndex: -1 });
         back();
       },
     });
@@ -143,8 +143,8 @@ export function useItemEditor<K extends ItemSectionKey>(data: ItemEditorState, s
 
   function remove(): void {
     const index = data.curIndex;
-    delResumeItem(data.editId, DEL_TYPE[spec.section], () => {
-      removeItem(spec.section, index);
+    delResumeItem(data.editId, DEL_TYPE[setup.section], () => {
+      removeItem(setup.section, index);
       back();
     });
   }
