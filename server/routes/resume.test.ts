@@ -158,7 +158,7 @@ describe('GET /api/Resume/info', () => {
       weight: 72,
       education: { title: '大专' },
       face: { title: '中共党员' },
-      identity: { title: '退役士兵' },
+      identity: { title: '退役军人' },
       jobStatus: { id: 1, title: '离职-随时到岗' },
       jobCategory: { title: '安保主管' },
       jobIndustry: { title: '安保物业' },

@@ -24,7 +24,7 @@ export function seedResumes(db: DB): void {
       height: 178,
       weight: 72,
       education_id: 5,
-      identity_id: 101,
+      identity_id: 1,
       domicile_address: '湖北省武汉市洪山区',
       domicile_province: 420000,
       domicile_city: 420100,

@@ -140,4 +140,11 @@ describe('seed', () => {
       expect(fs.existsSync(path.join(scratch, 'a', p.replace('/uploads/', '')))).toBe(true);
     }
   });
+  it('gives every seeded resume an identity type its editor offers', () => {
+    // the resume editor lists the first level of the identity catalog only
+    const offered = db.prepare("SELECT id FROM catalogs WHERE kind = 'identity' AND parent_id = 0").pluck().all();
+    const used = db.prepare('SELECT DISTINCT identity_id FROM resumes').pluck().all();
+    expect(used.length).toBeGreaterThan(0);
+    for (const id of used) expect(offered).toContain(id);
+  });
 });
