@@ -92,7 +92,7 @@ test('a recruiter works a conversation at the console: texts, invitations answer
   await expect(log.locator('[data-card="position"]')).toContainText('已接受');
 
   // an interview invitation the service knows, refused by the job seeker
-  await page.getByLabel('面试时间').fill('2027-01-05T14:30');
+  await page.getByLabel('面试时间').fill('2027-01-05 14:30');
   await page.getByLabel('面试地址').fill('江岸区沿江大道1号');
   await page.getByLabel('面试说明').fill('请带上退役证');
   await page.getByRole('button', { name: '发送面试邀约' }).click();
@@ -124,7 +124,9 @@ test('a recruiter works a conversation at the console: texts, invitations answer
   const line = await phone.receivedOne((m) => m.type === 'custom' && m.payload.description === 'system');
   expect(JSON.parse(line.payload.data!)).toEqual({ type: 'system', text: '对方已查看你的简历' });
 
+  await expect(page.getByText('未选择图片')).toBeVisible();
   await page.getByLabel('选择图片').setInputFiles({ name: 'office.png', mimeType: 'image/png', buffer: PNG });
+  await expect(page.getByText('office.png')).toBeVisible();
   await page.getByRole('button', { name: '发送图片' }).click();
   const image = await phone.receivedOne((m) => m.type === 'image');
   expect(image.payload.imageList![0].url).toMatch(/\/uploads\/.+\.png$/);

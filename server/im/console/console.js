@@ -571,7 +571,7 @@
 
   $('sendInterview').onclick = guard(async () => {
     const p = chosenPosition();
-    const time = $('msTime').value.replace('T', ' ');
+    const time = $('msTime').value.trim();
     if (!time) throw new Error('请填写面试时间');
     const interview = await service('/console/interview', {
       body: {
@@ -606,7 +606,12 @@
     if (res.status !== 200 || !uploaded.url) throw new Error(uploaded.message || '图片上传失败');
     await send('image', { imageList: [{ url: uploaded.url }] });
     $('image').value = '';
+    $('imageName').textContent = '未选择图片';
   });
+
+  $('image').onchange = () => {
+    $('imageName').textContent = $('image').files[0]?.name ?? '未选择图片';
+  };
 
   $('closeResume').onclick = () => {
     $('resumePanel').hidden = true;
