@@ -3,11 +3,12 @@ import os from 'node:os';
 import path from 'node:path';
 import { createServer, type Server } from 'node:http';
 import { connect, type AddressInfo } from 'node:net';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { WebSocket } from 'ws';
 import { migrate, openDatabase, type DB } from '../db';
 import { create, constants, type ImClient, type ImError, type ImEventName, type ImMessage } from '../../src/kit/im';
 import { createDirectory } from '../repositories/imDirectory';
+import { imSocket } from '../testing';
 import { attachImServer, ERR, MAX_TEXT_LENGTH, type ImServer } from './server';
 import { signUser } from './sign';
 
@@ -387,6 +388,87 @@ describe('IM server with two clients', () => {
     const list = (await seeker.getMessageList({ conversationID: 'C2Ccompany_57', count: 50 })).data.messageList;
     expect(list.map((m) => m.ID)).toContain(before.ID);
     expect(list.at(-1)!.sequence).toBe(before.sequence + 1);
+  });
+});
+
+describe('IM server under sends that arrive together', () => {
+  it('stores them in their order in fewer commits, answers each and delivers each once', async () => {
+    const origin = `http://127.0.0.1:${running.port}`;
+    const seeker = await imSocket(origin);
+    const recruiter = await imSocket(origin);
+    for (const [ws, userID] of [
+      [seeker, SEEKER],
+      [recruiter, RECRUITER],
+    ] as const) {
+      expect((await ws.ask('login', { appId: APP_ID, userID, userSig: signUser(userID, SECRET) })).code).toBe(0);
+    }
+    const commits = vi.spyOn(running.im.store, 'together');
+    const frame = (to: string, id: string) => ({ to, clientMsgID: `burst-${id}`, type: 'text', payload: { text: id } });
+    type Sent = { ID: string; sequence: number; payload: { text: string } };
+    const sentOf = (reply: { code: number; data?: unknown }) => {
+      expect(reply.code).toBe(0);
+      return (reply.data as { message: Sent }).message;
+    };
+
+    // every frame leaves before the server reads one; a2 is sent twice, the page is asked right after
+    const fromSeeker = ['a1', 'a2', 'a3', 'a2', 'a4'].map((id) => seeker.ask('send', frame(RECRUITER, id)));
+    const fromRecruiter = ['b1', 'b2', 'b3'].map((id) => recruiter.ask('send', frame(SEEKER, id)));
+    const page = seeker.ask('messages', { conversationID: 'C2Ccompany_57', count: 50 });
+    const mine = (await Promise.all(fromSeeker)).map(sentOf);
+    const theirs = (await Promise.all(fromRecruiter)).map(sentOf);
+    expect(commits.mock.calls.length).toBeLessThan(8);
+    commits.mockRestore();
+
+    expect(mine[3].ID).toBe(mine[1].ID);
+    const unique = [mine[0], mine[1], mine[2], mine[4]];
+    for (const side of [unique, theirs]) {
+      const seqs = side.map((m) => m.sequence);
+      expect(seqs).toEqual([...seqs].sort((a, b) => a - b));
+    }
+    const all = [...unique, ...theirs].map((m) => m.sequence).sort((a, b) => a - b);
+    expect(all).toEqual(all.map((_, i) => all[0] + i));
+    // a request after the sends sees them stored
+    const listed = ((await page).data as { messageList: Sent[] }).messageList.map((m) => m.payload.text);
+    expect(listed.filter((t) => t.startsWith('a'))).toEqual(['a1', 'a2', 'a3', 'a4']);
+
+    const delivered = (ws: typeof seeker) =>
+      ws.pushes.filter((p) => p.push === 'message').flatMap((p) => (p.data as Sent[]).map((m) => m.payload.text));
+    await until(() => delivered(recruiter).length >= 4 && delivered(seeker).length >= 3);
+    await new Promise((r) => setTimeout(r, 100));
+    expect(delivered(recruiter)).toEqual(['a1', 'a2', 'a3', 'a4']);
+    expect(delivered(seeker)).toEqual(['b1', 'b2', 'b3']);
+    seeker.close();
+    recruiter.close();
+  });
+
+  it('stores none of them when storing one fails, and takes them all once when they are sent again', async () => {
+    const origin = `http://127.0.0.1:${running.port}`;
+    const seeker = await imSocket(origin);
+    const recruiter = await imSocket(origin);
+    for (const [ws, userID] of [
+      [seeker, SEEKER],
+      [recruiter, RECRUITER],
+    ] as const) {
+      expect((await ws.ask('login', { appId: APP_ID, userID, userSig: signUser(userID, SECRET) })).code).toBe(0);
+    }
+    const frame = (id: string) => ({ to: RECRUITER, clientMsgID: `fail-${id}`, type: 'text', payload: { text: id } });
+    const burst = () => Promise.all(['f1', 'f2', 'f3'].map((id) => seeker.ask('send', frame(id))));
+    db.exec(`CREATE TEMP TRIGGER im_fails BEFORE INSERT ON im_messages WHEN NEW.payload LIKE '%f2%'
+      BEGIN SELECT RAISE(ABORT, 'disk trouble'); END`);
+    try {
+      expect((await burst()).map((r) => r.code)).toEqual([ERR.INTERNAL, ERR.INTERNAL, ERR.INTERNAL]);
+    } finally {
+      db.exec('DROP TRIGGER im_fails');
+    }
+    expect(db.prepare("SELECT count(*) FROM im_messages WHERE client_msg_id LIKE 'fail-%'").pluck().get()).toBe(0);
+
+    expect((await burst()).map((r) => r.code)).toEqual([0, 0, 0]);
+    const delivered = () => recruiter.pushes.filter((p) => p.push === 'message').flatMap((p) => p.data as unknown[]);
+    await until(() => delivered().length >= 3);
+    await new Promise((r) => setTimeout(r, 100));
+    expect(delivered().map((m) => (m as { payload: { text: string } }).payload.text)).toEqual(['f1', 'f2', 'f3']);
+    seeker.close();
+    recruiter.close();
   });
 });
 

@@ -91,6 +91,42 @@ describe('IM limits per account', () => {
     ws.close();
   });
 
+  it('counts sends that arrive together one by one, in the order they came', async () => {
+    const ws = await recruiterSocket(svc, 1058);
+    // all frames go out before the service reads any, so they are stored together
+    const asked = ['t0', 't1', 't2', 't3', 't4', 't5', 't0', 't6'].map((id) => ws.ask('send', text('user_1', id)));
+    const replies = await Promise.all(asked);
+    expect(replies.map((r) => r.code)).toEqual([0, 0, 0, 0, 0, ERR.TOO_FAST, 0, ERR.TOO_FAST]);
+    const idOf = (r: { data?: unknown }) => (r.data as { message: { ID: string } }).message.ID;
+    expect(idOf(replies[6])).toBe(idOf(replies[0]));
+    ws.close();
+
+    // a third job seeker, so a third new conversation can be asked for
+    svc.db
+      .prepare(
+        "INSERT INTO users (id, account, mobile, password_hash, created_at) VALUES (901, 'burst901', '13800000901', 'x', 0)",
+      )
+      .run();
+    const starter = await recruiterSocket(svc, 1059);
+    const started = await Promise.all(
+      [
+        text('user_1', 's1'),
+        text('user_1', 's2'),
+        text('user_2', 's3'),
+        text('user_901', 's4'),
+        text('user_1', 's5'),
+      ].map((frame) => starter.ask('send', frame)),
+    );
+    expect(started.map((r) => [r.code, r.message ?? ''])).toEqual([
+      [0, ''],
+      [0, ''],
+      [0, ''],
+      [ERR.TOO_FAST, TOO_MANY_NEW_TEXT],
+      [0, ''],
+    ]);
+    starter.close();
+  });
+
   it('holds off starting conversations with ever more recruiters', async () => {
     const own = await startListeningService({ IM_NEW_CONVERSATIONS_PER_HOUR: '2' });
     try {

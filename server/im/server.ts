@@ -12,6 +12,7 @@ import {
   peerOf,
   type Directory,
   type MessageType,
+  type NewMessage,
   type Payload,
   type Store,
 } from '../repositories/imMessages';
@@ -77,6 +78,8 @@ export interface ImServer {
   store: Store;
 }
 
+const INTERNAL_TEXT = '服务异常，请稍后再试';
+
 interface Session {
   socket: WebSocket;
   userID: string | null;
@@ -86,6 +89,12 @@ interface Session {
 }
 
 type Params = Record<string, unknown>;
+
+interface PendingSend {
+  session: Session;
+  message: NewMessage;
+  reply: (body: Params) => void;
+}
 
 function isRecord(v: unknown): v is Params {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
@@ -196,6 +205,7 @@ export function attachImServer(httpServer: Server, options: ImServerOptions): Im
   const wss = new WebSocketServer({ noServer: true, maxPayload: MAX_FRAME_BYTES });
   const live = new Map<string, Session>();
   const sessions = new Set<Session>();
+  const pending: PendingSend[] = [];
   const now = () => Math.floor(Date.now() / 1000);
   const sent = windowLimiter(options.messagesPerMinute ?? 60, 60);
   const started = windowLimiter(options.newConversationsPerHour ?? 20, 60 * 60);
@@ -254,30 +264,73 @@ export function attachImServer(httpServer: Server, options: ImServerOptions): Im
     session.userID = null;
   }
 
-  function send(viewer: string, p: Params): unknown {
+  /** what a send asks for, checked as far as it can be without the store */
+  function sendRequest(viewer: string, p: Params): NewMessage {
     const type = p.type as MessageType;
     if (!TYPES.has(type)) throw new Refusal(ERR.BAD_PARAMS, '消息类型有误');
     const clientMsgID = text(p, 'clientMsgID', { required: true, max: 64 });
     if (!CLIENT_ID.test(clientMsgID)) throw new Refusal(ERR.BAD_PARAMS, 'clientMsgID 有误');
     const to = text(p, 'to', { required: true, max: 64 });
-    if (to === viewer || !ACCOUNT.test(to) || !directory.profile(to) || !directory.mayWrite(viewer, to)) {
+    if (to === viewer || !ACCOUNT.test(to)) throw new Refusal(ERR.UNKNOWN_ACCOUNT, '对方账号不存在');
+    const payload = payloadOf(type, p.payload);
+    return { from: viewer, to, clientMsgID, type, payload, cloudCustomData: text(p, 'cloudCustomData') };
+  }
+
+  /** stores one send within the batch's transaction, checking the accounts and limits as they stand there */
+  function save(item: PendingSend, time: number) {
+    const { session, message: m } = item;
+    const me = directory.profile(m.from);
+    // an account cancelled while connected speaks no more
+    if (!me) {
+      logout(session);
+      throw new Refusal(ERR.NOT_LOGGED_IN, '未登录');
+    }
+    if (!directory.mayWrite(m.from, m.to) || !directory.profile(m.to)) {
       throw new Refusal(ERR.UNKNOWN_ACCOUNT, '对方账号不存在');
     }
-    const payload = payloadOf(type, p.payload);
-    const cloudCustomData = text(p, 'cloudCustomData');
-    // a resend of a stored message is no new message
-    const repeat = store.hasOwn(viewer, clientMsgID);
-    if (!repeat) {
-      if (sent.blocked(viewer)) throw new Refusal(ERR.TOO_FAST, TOO_FAST_TEXT);
-      const fresh = !store.talked(viewer, to);
-      if (fresh && started.blocked(viewer)) throw new Refusal(ERR.TOO_FAST, TOO_MANY_NEW_TEXT);
-      sent.add(viewer);
-      if (fresh) started.add(viewer);
+    // a resend of a stored message is no new message, so the limits are asked only for a new one
+    const admit = (starts: boolean) => {
+      if (sent.blocked(m.from)) throw new Refusal(ERR.TOO_FAST, TOO_FAST_TEXT);
+      if (starts && started.blocked(m.from)) throw new Refusal(ERR.TOO_FAST, TOO_MANY_NEW_TEXT);
+      sent.add(m.from);
+      if (starts) started.add(m.from);
+    };
+    return store.send(m, time, admit, me);
+  }
+
+  /**
+   * Sends that arrived in one turn of the event loop are stored in one transaction; each is answered, and its
+   * receiver told, only once that transaction is committed. Any other request settles them first, so it sees them.
+   */
+  function flush(): void {
+    if (pending.length === 0) return;
+    const batch = pending.splice(0);
+    const time = now();
+    let settled: (ReturnType<typeof save> | Refusal)[];
+    try {
+      // a refusal stores nothing of its message; any other failure stores nothing of the batch
+      settled = store.together(() =>
+        batch.map((item) => {
+          try {
+            return save(item, time);
+          } catch (e) {
+            if (e instanceof Refusal) return e;
+            throw e;
+          }
+        }),
+      );
+    } catch (e) {
+      log(`IM 处理失败 send: ${e instanceof Error ? e.message : String(e)}`);
+      for (const item of batch) item.reply({ code: ERR.INTERNAL, message: INTERNAL_TEXT });
+      return;
     }
-    const result = store.send({ from: viewer, to, clientMsgID, type, payload, cloudCustomData }, now());
-    // a resend after a lost acknowledgement was already delivered the first time
-    if (result.fresh) push(to, 'message', [result.forReceiver]);
-    return { message: result.forSender };
+    batch.forEach((item, i) => {
+      const result = settled[i];
+      if (result instanceof Refusal) return item.reply({ code: result.code, message: result.message });
+      // a resend after a lost acknowledgement was already delivered the first time
+      if (result.fresh) push(item.message.to, 'message', [result.forReceiver]);
+      item.reply({ code: 0, data: { message: result.forSender } });
+    });
   }
 
   function modify(viewer: string, p: Params): unknown {
@@ -311,7 +364,6 @@ export function attachImServer(httpServer: Server, options: ImServerOptions): Im
   }
 
   const ops: Record<string, (viewer: string, p: Params) => unknown> = {
-    send,
     modify,
     messages,
     read(viewer, p) {
@@ -354,6 +406,13 @@ export function attachImServer(httpServer: Server, options: ImServerOptions): Im
     }
     const p = isRecord(frame.data) ? frame.data : {};
     try {
+      if (frame.op === 'send') {
+        if (!session.userID) throw new Refusal(ERR.NOT_LOGGED_IN, '未登录');
+        pending.push({ session, message: sendRequest(session.userID, p), reply });
+        if (pending.length === 1) setImmediate(flush);
+        return;
+      }
+      flush();
       let data: unknown;
       if (frame.op === 'login') data = login(session, p);
       else if (frame.op === 'logout') {
@@ -376,7 +435,7 @@ export function attachImServer(httpServer: Server, options: ImServerOptions): Im
         reply({ code: e.code, message: e.message });
       } else {
         log(`IM 处理失败 ${frame.op}: ${e instanceof Error ? e.message : String(e)}`);
-        reply({ code: ERR.INTERNAL, message: '服务异常，请稍后再试' });
+        reply({ code: ERR.INTERNAL, message: INTERNAL_TEXT });
       }
     }
   }
@@ -452,6 +511,7 @@ export function attachImServer(httpServer: Server, options: ImServerOptions): Im
   return {
     store,
     disconnect(userID) {
+      flush();
       for (const session of sessions) {
         if (session.userID !== userID) continue;
         logout(session);
@@ -459,6 +519,7 @@ export function attachImServer(httpServer: Server, options: ImServerOptions): Im
       }
     },
     close() {
+      flush();
       clearInterval(heartbeat);
       httpServer.off('upgrade', onUpgrade);
       for (const client of wss.clients) client.terminate();

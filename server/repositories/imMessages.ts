@@ -129,9 +129,11 @@ export function createStore(db: Database.Database, directory: Directory) {
       `INSERT INTO im_messages (id, pair, seq, sender, receiver, client_msg_id, type, payload, cloud_custom_data, time)
        VALUES (@id, @pair, @seq, @sender, @receiver, @client_msg_id, @type, @payload, @cloud_custom_data, @time)`,
     ),
-    touch: db.prepare(
-      `INSERT INTO im_conversations (owner, peer, last_seq, last_time) VALUES (?, ?, ?, ?)
-       ON CONFLICT (owner, peer) DO UPDATE SET last_seq = excluded.last_seq, last_time = excluded.last_time`,
+    // both sides' rows take the new message; what one writes oneself counts as read
+    touchBoth: db.prepare<[string, string, number, number, number, string, string, number, number]>(
+      `INSERT INTO im_conversations (owner, peer, last_seq, last_time, read_seq) VALUES (?, ?, ?, ?, ?), (?, ?, ?, ?, 0)
+       ON CONFLICT (owner, peer) DO UPDATE SET last_seq = excluded.last_seq, last_time = excluded.last_time,
+         read_seq = max(read_seq, excluded.read_seq)`,
     ),
     markOwnRead: db.prepare('UPDATE im_conversations SET read_seq = ? WHERE owner = ? AND peer = ?'),
     conversation: db.prepare<[string, string], ConversationRow>(
@@ -216,48 +218,59 @@ export function createStore(db: Database.Database, directory: Directory) {
     return conversation;
   }
 
-  /** stores a message once per sender and client id; a repeat returns the stored one */
-  const save = db.transaction((m: NewMessage, time: number): { row: MessageRow; fresh: boolean } => {
-    const existing = q.byClientId.get(m.from, m.clientMsgID);
-    if (existing) return { row: existing, fresh: false };
-    const pair = pairOf(m.from, m.to);
-    const row: MessageRow = {
-      id: randomUUID().replace(/-/g, ''),
-      pair,
-      seq: (q.maxSeq.get(pair)?.seq ?? 0) + 1,
-      sender: m.from,
-      receiver: m.to,
-      client_msg_id: m.clientMsgID,
-      type: m.type,
-      payload: JSON.stringify(m.payload),
-      cloud_custom_data: m.cloudCustomData,
-      time,
-      modified_at: 0,
-    };
-    q.insert.run(row);
-    q.touch.run(m.from, m.to, row.seq, time);
-    q.touch.run(m.to, m.from, row.seq, time);
-    // what one writes oneself counts as read
-    q.markOwnRead.run(row.seq, m.from, m.to);
-    return { row, fresh: true };
-  });
+  /**
+   * Stores a message once per sender and client id; a repeat returns the stored one. `admit` is told whether the
+   * message starts the conversation and may throw to refuse it before anything is written.
+   */
+  const save = db.transaction(
+    (m: NewMessage, time: number, admit: (starts: boolean) => void): { row: MessageRow; fresh: boolean } => {
+      const existing = q.byClientId.get(m.from, m.clientMsgID);
+      if (existing) return { row: existing, fresh: false };
+      const pair = pairOf(m.from, m.to);
+      const last = q.maxSeq.get(pair)?.seq ?? null;
+      admit(last === null);
+      const row: MessageRow = {
+        id: randomUUID().replace(/-/g, ''),
+        pair,
+        seq: (last ?? 0) + 1,
+        sender: m.from,
+        receiver: m.to,
+        client_msg_id: m.clientMsgID,
+        type: m.type,
+        payload: JSON.stringify(m.payload),
+        cloud_custom_data: m.cloudCustomData,
+        time,
+        modified_at: 0,
+      };
+      q.insert.run(row);
+      q.touchBoth.run(m.from, m.to, row.seq, time, row.seq, m.to, m.from, row.seq, time);
+      return { row, fresh: true };
+    },
+  );
+
+  // one commit for many messages: the disk is written once for all of them
+  const together = db.transaction((run: () => unknown) => run());
 
   return {
     profileOf,
 
-    /** whether the sender's message of that client id is stored */
-    hasOwn(sender: string, clientMsgID: string): boolean {
-      return q.byClientId.get(sender, clientMsgID) !== undefined;
+    /** runs the calls as one transaction: their messages are committed together, or none of them */
+    together<T>(run: () => T): T {
+      return together(run) as T;
     },
+
     /** whether a message has passed between the two */
     talked(a: string, b: string): boolean {
       return (q.maxSeq.get(pairOf(a, b))?.seq ?? null) !== null;
     },
-    send(m: NewMessage, time: number) {
-      const { row, fresh } = save(m, time);
-      // both sides see the same message: its read state and sender are looked up once
-      const isRead = readByReceiver(row);
-      const sender = profileOf(row.sender);
+    /**
+     * Stores a message (see save) and gives it as each side sees it. The sender's profile may be given when the
+     * caller has just read it.
+     */
+    send(m: NewMessage, time: number, admit: (starts: boolean) => void = () => {}, sender = profileOf(m.from)) {
+      const { row, fresh } = save(m, time, admit);
+      // a new message is newer than anything its receiver has read
+      const isRead = fresh ? false : readByReceiver(row);
       return {
         fresh,
         forSender: toRecord(row, m.from, isRead, sender),
