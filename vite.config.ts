@@ -47,6 +47,12 @@ export default defineConfig({
     // the service sends these precompressed files to clients that accept them
     compression({ algorithms: ['gzip', 'brotliCompress'], exclude: [/\.(png|jpe?g|webp|woff2?)$/] }),
   ],
+  // every component is written with setup, so the framework's options interface is left out of the build
+  define: {
+    __VUE_OPTIONS_API__: 'false',
+    __VUE_PROD_DEVTOOLS__: 'false',
+    __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false',
+  },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   server: {
     proxy: {
@@ -62,6 +68,8 @@ export default defineConfig({
   build: {
     outDir: 'dist',
     chunkSizeWarningLimit: 1500,
+    // every browser the app runs in preloads modules itself
+    modulePreload: { polyfill: false },
     // the static statement page is built beside the app's own page
     rolldownOptions: {
       input: {

@@ -1,4 +1,5 @@
 import type { AppShell, PageEntry } from '@/kit';
+import { discoverReplies, homeReplies, postDetailReplies } from './aheadReplies';
 import homeOff from '@/static/tab-home-off.png?no-inline';
 import homeOn from '@/static/tab-home-on.png?no-inline';
 import discoverOff from '@/static/tab-discover-off.png?no-inline';
@@ -7,19 +8,25 @@ import workOff from '@/static/tab-work-off.png?no-inline';
 import workOn from '@/static/tab-work-on.png?no-inline';
 import userOff from '@/static/tab-user-off.png?no-inline';
 import userOn from '@/static/tab-user-on.png?no-inline';
+// the entry page comes with the entry script, so the first screen waits for no second file
+import EntryPage from './pages/index/index.vue';
 
 type Loader = NonNullable<PageEntry['component']>;
 
 // a screen is found by its page path; a path without its file is refused when opened
-const screens = import.meta.glob(['./pages/**/*.vue', './pagesWork/**/*.vue', './sub/pages/**/*.vue']) as Record<
-  string,
-  Loader
->;
+const screens = import.meta.glob([
+  './pages/**/*.vue',
+  './pagesWork/**/*.vue',
+  './sub/pages/**/*.vue',
+  '!./pages/index/index.vue',
+]) as Record<string, Loader>;
+// it is drawn in a task of its own, so the entry script's run and the page's first frame are two shorter tasks
+screens['./pages/index/index.vue'] = () => new Promise((resolve) => setTimeout(() => resolve({ default: EntryPage })));
 
 /** Every page of the application, in registration order. */
 const PAGES: Array<Omit<PageEntry, 'component'>> = [
-  { path: 'pages/index/index', title: '首页', ownHeader: true, tab: true },
-  { path: 'pages/discover/discover', title: '发现', ownHeader: true, tab: true },
+  { path: 'pages/index/index', title: '首页', ownHeader: true, tab: true, ahead: homeReplies },
+  { path: 'pages/discover/discover', title: '发现', ownHeader: true, tab: true, ahead: discoverReplies },
   { path: 'pages/work/work', title: '求职', ownHeader: true, tab: true },
   { path: 'pages/user/user', title: '我的', ownHeader: true, tab: true },
   { path: 'pages/citySelect/citySelect', title: '城市' },
@@ -72,7 +79,7 @@ const PAGES: Array<Omit<PageEntry, 'component'>> = [
   { path: 'sub/pages/companyDetail/companyDetail', title: '企业详情' },
   { path: 'sub/pages/companyPost/companyPost', title: '在职招聘' },
   { path: 'sub/pages/postSearch/postSearch', title: '岗位搜索', ownHeader: true },
-  { path: 'sub/pages/postDetail/postDetail', title: '岗位详情' },
+  { path: 'sub/pages/postDetail/postDetail', title: '岗位详情', ahead: postDetailReplies },
   { path: 'sub/pages/workFeeling/workFeeling', title: '工作感受' },
   { path: 'sub/pages/workFeelingSubmit/workFeelingSubmit', title: '工作感受' },
   { path: 'sub/pages/protocol/protocol', title: '服务声明' },

@@ -45,6 +45,27 @@ function makeStack() {
 }
 
 describe('page stack', () => {
+  it('asks ahead for the first replies of a page made anew, before its file has come, and not for a live tab', async () => {
+    const asked: string[] = [];
+    let fileAsked = 0;
+    const ahead = (path: string) => (query: Record<string, string>) => asked.push(`${path} ${JSON.stringify(query)}`);
+    const slow: PageEntry['component'] = async () => {
+      fileAsked = asked.length;
+      return { default: Blank };
+    };
+    const { stack } = makeStack();
+    const pages = stack.shell.pages;
+    pages[1] = built('tab/b', { tab: true, ahead: ahead('tab/b') });
+    pages[2] = built('page/one', { ahead: ahead('page/one'), component: slow });
+    await stack.navigate('relaunch', '/tab/a');
+    await stack.navigate('open', '/page/one?id=7');
+    expect(fileAsked).toBe(1);
+    await stack.navigate('switchTab', '/tab/b');
+    await stack.navigate('switchTab', '/tab/a');
+    await stack.navigate('switchTab', '/tab/b');
+    expect(asked).toEqual(['page/one {"id":"7"}', 'tab/b {}']);
+  });
+
   it('hides the old top before the new page loads and shows; back unloads and shows the page under it', async () => {
     const { stack, log, paths } = makeStack();
     await stack.navigate('relaunch', '/tab/a');

@@ -46,6 +46,9 @@ export class PageStack {
     if (!entry) throw new NavigationError(`页面不存在：/${path}`);
     // a switch shows a tab root; any other page would be drawn both as a tab and in the stack
     if (kind === 'switchTab' && !entry.tab) throw new NavigationError(`不是标签页：/${path}`);
+    // a live tab shown again loads nothing; a page made anew asks for its first replies beside its file
+    const live = entry.tab && kind !== 'relaunch' && this.state.tabs.some((t) => t.path === path);
+    if (!live) entry.ahead?.(query);
     const component = await this.loadComponent(entry);
     if (entry.tab && kind !== 'relaunch') kind = 'switchTab';
     this.state.motion = kind;

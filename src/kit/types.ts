@@ -8,6 +8,8 @@ export interface PageEntry {
   tab?: boolean;
   /** Absent while the screen is not built; navigating to it is refused. */
   component?: () => Promise<{ default: Component }>;
+  /** Asks for the replies of the screen's first frame while its file is on its way. */
+  ahead?: (query: Record<string, string>) => void;
 }
 
 export interface TabSpec {
@@ -68,6 +70,8 @@ export interface RequestOptions {
   header?: Record<string, string>;
   data?: RequestData;
   timeout?: number;
+  /** asked for ahead of the screen that reads it: the reply is kept a while for that screen's identical GET */
+  ahead?: boolean;
 }
 
 /** The reply record: the HTTP status and the body, parsed when it is JSON, else the text. */

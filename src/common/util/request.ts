@@ -1,5 +1,5 @@
 import * as kit from '@/kit';
-import type { HttpMethod, RequestFailure, RequestReply } from '@/kit';
+import type { HttpMethod, RequestFailure, RequestOptions, RequestReply } from '@/kit';
 import { getApp } from '@/common/app';
 import { config } from './config';
 import { route } from './route';
@@ -51,6 +51,25 @@ export function endServiceLogin(): void {
     });
 }
 
+function serviceRequest(path: string, data: Record<string, unknown>, method: string): RequestOptions {
+  const token = getLocalStorage<string>(TOKEN);
+  return {
+    url: path.startsWith('http') ? path : URL + path,
+    method: method.toUpperCase() as HttpMethod,
+    header: { authorizations: typeof token === 'string' ? token : String(token), type: 'wechat' },
+    data,
+    timeout: 60000,
+  };
+}
+
+/**
+ * Asks for a GET ahead of the screen that will make it: the screen's own `request` of the same path and
+ * data takes this reply. Nothing is reported here; the screen's call reports what it came to.
+ */
+export function requestAhead(path: string, data: Record<string, unknown> = {}): void {
+  kit.request({ ...serviceRequest(path, data, 'GET'), ahead: true }).catch(() => undefined);
+}
+
 /** Calls the service: adds the origin and the two headers, handles transport failures and 401 replies. */
 export async function request<T = unknown>(
   path: string,
@@ -58,17 +77,11 @@ export async function request<T = unknown>(
   method = 'GET',
 ): Promise<RequestResult<T>> {
   if (!path) throw new Error(NO_PATH_ERROR);
-  const url = path.startsWith('http') ? path : URL + path;
-  const token = getLocalStorage<string>(TOKEN);
+  const options = serviceRequest(path, data, method);
+  const { url } = options;
   let reply: RequestReply<unknown>;
   try {
-    reply = await kit.request({
-      url,
-      method: method.toUpperCase() as HttpMethod,
-      header: { authorizations: typeof token === 'string' ? token : String(token), type: 'wechat' },
-      data,
-      timeout: 60000,
-    });
+    reply = await kit.request(options);
   } catch (err) {
     hideLoading();
     console.error('请求失败：', url, err);

@@ -20,11 +20,20 @@ export function loadFeedback(): Promise<Toasts> {
   return coming;
 }
 
+// calls made while the first screen is still coming wait for it, so its own files and replies go first
+let held = true;
+
+/** Lets calls that waited for the first screen fetch the toasts. */
+export function releaseFeedback(): void {
+  held = false;
+  if (waiting.length) void loadFeedback();
+}
+
 function withToasts(call: (t: Toasts) => void): void {
   if (toasts) call(toasts);
   else {
     waiting.push(call);
-    void loadFeedback();
+    if (!held) void loadFeedback();
   }
 }
 

@@ -5,7 +5,7 @@ import { PageStack } from '../stack';
 import type { AppShell, NavigationKind, Platform } from '../types';
 import { formatPageUrl } from '../url';
 import * as feedback from './feedback';
-import { chooseImage, request, uploadFile } from './network';
+import { chooseImage, request, requestsSettled, uploadFile } from './network';
 import * as storage from './storage';
 import { share } from './share';
 import { systemInfo } from './system';
@@ -154,12 +154,15 @@ export async function startBrowserApp(
   await nextTick();
   requestAnimationFrame(() => document.getElementById('splash')?.remove());
   // the toasts and dialogs, and the worker with the whole build it keeps, follow once the page has loaded,
-  // off the first screen's way
-  const later = (): void =>
-    void setTimeout(() => {
+  // off the first screen's way; a toast asked for meanwhile comes once its replies are in, or a moment later
+  const later = (): void => {
+    const pause = new Promise((resolve) => setTimeout(resolve, LATER_DELAY));
+    void Promise.race([requestsSettled(), pause]).then(feedback.releaseFeedback);
+    void pause.then(() => {
       void feedback.loadFeedback();
       if (registerWorker) offerUpdates(registerWorker, stack);
-    }, LATER_DELAY);
+    });
+  };
   if (document.readyState === 'complete') later();
   else window.addEventListener('load', later, { once: true });
   return stack;

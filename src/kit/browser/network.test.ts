@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { fittedSize, needsShrinking } from './imageShrink';
-import { request, uploadFile } from './network';
+import { AHEAD_KEEP, request, requestsSettled, uploadFile } from './network';
 
 afterEach(() => {
   vi.useRealTimers();
@@ -14,6 +14,48 @@ function stubFetch(answer: (url: string, init: RequestInit) => Promise<Response>
 }
 
 describe('browser request', () => {
+  it('hands a reply asked for ahead to the one identical request after it, and asks again for the next', async () => {
+    let n = 0;
+    const fetch = stubFetch(async () => new Response(`{"code":200,"data":${++n}}`));
+    const header = { authorizations: 't', type: 'wechat' };
+    void request({ url: 'http://svc/api/d', header, data: { id: 5 }, ahead: true });
+    const taken = await request({ url: 'http://svc/api/d', header, data: { id: 5 } });
+    const other = await request({ url: 'http://svc/api/d', header, data: { id: 6 } });
+    const again = await request({ url: 'http://svc/api/d', header, data: { id: 5 } });
+    expect([taken.data, other.data, again.data]).toEqual([
+      { code: 200, data: 1 },
+      { code: 200, data: 2 },
+      { code: 200, data: 3 },
+    ]);
+    expect(fetch).toHaveBeenCalledTimes(3);
+  });
+
+  it(`keeps a reply asked for ahead ${AHEAD_KEEP} ms, and never for another token or a POST`, async () => {
+    vi.useFakeTimers();
+    const fetch = stubFetch(async () => new Response('{"code":200}'));
+    void request({ url: 'http://svc/api/e', header: { authorizations: 'a' }, ahead: true });
+    await request({ url: 'http://svc/api/e', header: { authorizations: 'b' } });
+    await request({ url: 'http://svc/api/e', method: 'POST', header: { authorizations: 'a' } });
+    expect(fetch).toHaveBeenCalledTimes(3);
+    await vi.advanceTimersByTimeAsync(AHEAD_KEEP);
+    await request({ url: 'http://svc/api/e', header: { authorizations: 'a' } });
+    expect(fetch).toHaveBeenCalledTimes(4);
+  });
+
+  it('says when no request is on its way any more', async () => {
+    let answer: (r: Response) => void = () => undefined;
+    stubFetch(() => new Promise((resolve) => (answer = resolve)));
+    const sent = request({ url: 'http://svc/api/f' });
+    let settled = false;
+    void requestsSettled().then(() => (settled = true));
+    await Promise.resolve();
+    expect(settled).toBe(false);
+    answer(new Response('{}'));
+    await sent;
+    await Promise.resolve();
+    expect(settled).toBe(true);
+  });
+
   it('sends GET data as query parameters and POST data as a JSON body', async () => {
     const fetch = stubFetch(async () => new Response('{"code":200}'));
     await request({

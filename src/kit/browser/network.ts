@@ -38,7 +38,55 @@ function headersOf(res: Response): Record<string, string> {
   return out;
 }
 
+// requests on their way, and those waiting for none to be
+let inFlight = 0;
+let settled: Array<() => void> = [];
+
+/** Resolves once no request is on its way. */
+export function requestsSettled(): Promise<void> {
+  if (inFlight === 0) return Promise.resolve();
+  return new Promise((resolve) => settled.push(resolve));
+}
+
+function track<T>(sent: Promise<T>): Promise<T> {
+  inFlight += 1;
+  return sent.finally(() => {
+    inFlight -= 1;
+    if (inFlight > 0) return;
+    const waiters = settled;
+    settled = [];
+    for (const resolve of waiters) resolve();
+  });
+}
+
+// replies asked for ahead of their screen, each kept for the screen's own identical request
+export const AHEAD_KEEP = 10000;
+const ahead = new Map<string, Promise<RequestReply<unknown>>>();
+
+const aheadKey = (options: RequestOptions): string =>
+  JSON.stringify([options.url, options.data ?? {}, options.header ?? {}]);
+
 export function request<T>(options: RequestOptions): Promise<RequestReply<T>> {
+  if ((options.method ?? 'GET') !== 'GET') return send(options);
+  const key = aheadKey(options);
+  const kept = ahead.get(key);
+  if (kept) {
+    // asked ahead twice, it is still one request, kept for the screen
+    if (!options.ahead) ahead.delete(key);
+    return kept as Promise<RequestReply<T>>;
+  }
+  const sent = send<T>(options);
+  if (options.ahead) {
+    ahead.set(key, sent);
+    // a reply no screen took in time goes; a later request asks again
+    setTimeout(() => {
+      if (ahead.get(key) === sent) ahead.delete(key);
+    }, AHEAD_KEEP);
+  }
+  return sent;
+}
+
+function send<T>(options: RequestOptions): Promise<RequestReply<T>> {
   const method = options.method ?? 'GET';
   const data = options.data ?? {};
   let url = options.url;
@@ -50,17 +98,19 @@ export function request<T>(options: RequestOptions): Promise<RequestReply<T>> {
     init.headers = { 'content-type': 'application/json', ...options.header };
     init.body = JSON.stringify(data);
   }
-  return withTimeout(options.timeout ?? DEFAULT_TIMEOUT, async (signal) => {
-    const res = await fetch(url, { ...init, signal });
-    const text = await res.text();
-    let body: unknown = text;
-    try {
-      body = text ? JSON.parse(text) : '';
-    } catch {
-      // not JSON: the caller gets the text
-    }
-    return { statusCode: res.status, data: body as T, header: headersOf(res) };
-  });
+  return track(
+    withTimeout(options.timeout ?? DEFAULT_TIMEOUT, async (signal) => {
+      const res = await fetch(url, { ...init, signal });
+      const text = await res.text();
+      let body: unknown = text;
+      try {
+        body = text ? JSON.parse(text) : '';
+      } catch {
+        // not JSON: the caller gets the text
+      }
+      return { statusCode: res.status, data: body as T, header: headersOf(res) };
+    }),
+  );
 }
 
 // the browser's reason phrases are English; the user reads these instead
