@@ -1,5 +1,5 @@
 import { fileURLToPath, URL } from 'node:url';
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
@@ -9,8 +9,24 @@ import { VitePWA } from 'vite-plugin-pwa';
 // the local service serves the built client and the API on one origin; dev mode proxies to it
 const serviceOrigin = process.env.KESTRANE_SERVICE ?? 'http://127.0.0.1:8787';
 
+/**
+ * A library style sheet's font may name a remote fallback beside its inlined copy; the browser would fetch it
+ * from another origin, which the security policy refuses, so only the inlined copy is kept.
+ */
+function fontsFromOwnOrigin(): Plugin {
+  return {
+    name: 'fonts-from-own-origin',
+    enforce: 'pre',
+    transform(code, id) {
+      if (!/node_modules\/.+\.css$/.test(id.split('?')[0])) return null;
+      return code.replace(/,\s*url\((?:https?:)?\/\/[^)]*\)\s*format\("[^"]*"\)/g, '');
+    },
+  };
+}
+
 export default defineConfig({
   plugins: [
+    fontsFromOwnOrigin(),
     vue(),
     Components({ resolvers: [VantResolver()], dts: false, dirs: [] }),
     // installable: the worker keeps the shell and the built files; service replies always go to the network
