@@ -32,6 +32,18 @@ describe('callback lookups', () => {
     expect(kitDouble.requestsTo(route.education)).toHaveLength(2);
   });
 
+  it.each([
+    ['entries that are no records', [null, 'x', 0, { id: 1, title: '本科' }, []], [{ id: 1, title: '本科' }]],
+    ['a text', 'x', []],
+    ['a record', { id: 1, title: '本科' }, []],
+    ['nothing', null, []],
+  ])('call back with the well-formed entries of a catalog reply holding %s', async (_case, data, expected) => {
+    kitDouble.respondBody(route.education, { code: 200, data });
+    const callback = vi.fn();
+    await getEducation(callback);
+    expect(callback).toHaveBeenCalledWith(expected);
+  });
+
   it('getIdentityCate shows the message and calls the failure callback once on code 500', async () => {
     kitDouble.respondBody(route.identityCate, { code: 500, message: '服务繁忙', data: null });
     const ok = vi.fn();

@@ -27,10 +27,19 @@ async function callbackLookup<T>(
 
 type Catalog = (callback: (data: CatalogItem[]) => void) => Promise<void>;
 
+/** The entries of a catalog reply that are records with a title; a broken reply gives none rather than a crash. */
+export function catalogItems(data: unknown): CatalogItem[] {
+  if (!Array.isArray(data)) return [];
+  return data.filter(
+    (item): item is CatalogItem =>
+      typeof item === 'object' && item !== null && typeof (item as { title?: unknown }).title === 'string',
+  );
+}
+
 const catalog =
   (path: string, label: string): Catalog =>
   (callback) =>
-    callbackLookup<CatalogItem[]>(path, label, callback);
+    callbackLookup<unknown>(path, label, (data) => callback(catalogItems(data)));
 
 export const getJobStatus = catalog(route.jobStatus, '求职状态：');
 export const getEducation = catalog(route.education, '学历：');
@@ -45,7 +54,7 @@ export const getArea = catalog(route.area, '地区：');
 
 /** The identity categories; `onFail` runs on a refusal and on a failed call, so the caller can hide its indicator. */
 export function getIdentityCate(callback: (data: CatalogItem[]) => void, onFail?: () => void): Promise<void> {
-  return callbackLookup<CatalogItem[]>(route.identityCate, '身份类型：', callback, { onFail });
+  return callbackLookup<unknown>(route.identityCate, '身份类型：', (data) => callback(catalogItems(data)), { onFail });
 }
 
 export function getIMUserInfo(callback: (data: ImSignature) => void): Promise<void> {
