@@ -1,11 +1,14 @@
 import { request as playwrightRequest, type Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { startLocalService, type LocalService } from './localService';
+import { SCREENS } from './screenList';
 
 // the long run takes a few hundred journeys; CHAOS_JOURNEYS sets another count
 const JOURNEYS = Number(process.env.CHAOS_JOURNEYS) || (process.env.SOAK === '1' ? 200 : 4);
 const STEPS = 5;
 const SEED = 1307;
+// journeys walk side by side, each in a browser context of its own
+const LANES = Number(process.env.CHAOS_LANES) || (process.env.SOAK === '1' ? 5 : 2);
 
 function seeded(seed: number): () => number {
   let a = seed >>> 0;
@@ -23,9 +26,24 @@ const TABS = ['首页', '发现', '求职', '我的'];
 const CORRUPT = /undefined|NaN|\[object Object\]|Invalid Date/;
 
 interface Figures {
+  name: string;
   journeys: number;
   steps: number;
   problems: string[];
+  /** the pages a journey had on top */
+  reached: Set<string>;
+}
+
+const ALL_SCREENS = new Set(SCREENS.map(([path]) => path));
+
+/**
+ * Every other journey starts on a screen of its own, in turn through the list, since a walk of taps from the
+ * home tab seldom gets to the screens behind a form or a login.
+ */
+function entryOf(j: number): string {
+  if (j % 2 === 0) return '/';
+  const [path, query] = SCREENS[((j - 1) / 2) % SCREENS.length];
+  return `/#/${path}${query ? `?${query}` : ''}`;
 }
 
 async function tokenOf(base: string): Promise<string> {
@@ -43,7 +61,14 @@ async function tokenOf(base: string): Promise<string> {
 }
 
 /** one journey: a seeded walk of taps on tabs, cells, buttons and list entries, and backs */
-async function journey(page: Page, base: string, token: string, seed: number, figures: Figures): Promise<void> {
+async function journey(
+  page: Page,
+  base: string,
+  token: string,
+  seed: number,
+  entry: string,
+  figures: Figures,
+): Promise<void> {
   const random = seeded(seed);
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(`${e.message} at ${page.url()}`));
@@ -60,7 +85,19 @@ async function journey(page: Page, base: string, token: string, seed: number, fi
       // nothing to keep there
     }
   }, token);
-  await page.goto(`${base}/`);
+  const problem = (text: string): void => {
+    figures.problems.push(text);
+    // a long run shows each problem as it comes
+    console.log(`[chaos] ${figures.name}: ${text}`);
+  };
+  await page.goto(`${base}${entry}`);
+  await page.waitForTimeout(500);
+  const first = await page
+    .locator('.k-layer:visible')
+    .last()
+    .getAttribute('data-page', { timeout: 3000 })
+    .catch(() => null);
+  if (first) figures.reached.add(first);
   for (let step = 0; step < STEPS; step++) {
     const roll = random();
     const top = page.locator('.k-layer:visible').last();
@@ -96,6 +133,7 @@ async function journey(page: Page, base: string, token: string, seed: number, fi
         const shown = layers.at(-1) as HTMLElement | undefined;
         return {
           layers: layers.length,
+          path: shown?.dataset.page ?? '',
           text: shown?.innerText ?? '',
           // a web view shows its page in a frame
           images: shown?.querySelectorAll('img, iframe, canvas').length ?? 0,
@@ -103,12 +141,12 @@ async function journey(page: Page, base: string, token: string, seed: number, fi
       })
       .catch(() => null);
     const where = `journey ${seed} step ${step} at ${page.url()}`;
-    if (!state) figures.problems.push(`${where}: the page does not answer`);
-    else if (state.layers === 0 || (state.text.trim() === '' && state.images === 0))
-      figures.problems.push(`${where}: blank`);
-    else if (CORRUPT.test(state.text)) figures.problems.push(`${where}: shows "${CORRUPT.exec(state.text)?.[0]}"`);
+    if (state?.path) figures.reached.add(state.path);
+    if (!state) problem(`${where}: the page does not answer`);
+    else if (state.layers === 0 || (state.text.trim() === '' && state.images === 0)) problem(`${where}: blank`);
+    else if (CORRUPT.test(state.text)) problem(`${where}: shows "${CORRUPT.exec(state.text)?.[0]}"`);
   }
-  for (const e of errors) figures.problems.push(`journey ${seed}: ${e}`);
+  for (const e of errors) problem(`journey ${seed} from ${entry}: ${e}`);
   page.removeAllListeners('pageerror');
   page.removeAllListeners('dialog');
 }
@@ -125,31 +163,38 @@ test.beforeAll(async () => {
 test.afterAll(async () => chaos.stop());
 
 test('random journeys under chaos replies, then the same journeys without', async ({ browser, baseURL }) => {
-  test.setTimeout(JOURNEYS * STEPS * 6000 + 60000);
-  const under: Figures = { journeys: 0, steps: 0, problems: [] };
-  const calm: Figures = { journeys: 0, steps: 0, problems: [] };
+  test.setTimeout(Math.ceil(JOURNEYS / LANES) * STEPS * 12000 + 60000);
+  const under: Figures = { name: 'under chaos', journeys: 0, steps: 0, problems: [], reached: new Set() };
+  const calm: Figures = { name: 'without chaos', journeys: 0, steps: 0, problems: [], reached: new Set() };
   const chaosToken = await tokenOf(chaos.address);
   const calmToken = await tokenOf(baseURL!);
-  for (let j = 0; j < JOURNEYS; j++) {
-    for (const [base, token, figures] of [
-      [chaos.address, chaosToken, under],
-      [baseURL!, calmToken, calm],
-    ] as const) {
-      const context = await browser.newContext({
-        viewport: { width: 390, height: 844 },
-        hasTouch: true,
-        isMobile: true,
-        locale: 'zh-CN',
-      });
-      const page = await context.newPage();
-      await journey(page, base, token, SEED + j, figures);
-      figures.journeys += 1;
-      await context.close();
+  let next = 0;
+  const lane = async (): Promise<void> => {
+    for (let j = next++; j < JOURNEYS; j = next++) {
+      for (const [base, token, figures] of [
+        [chaos.address, chaosToken, under],
+        [baseURL!, calmToken, calm],
+      ] as const) {
+        const context = await browser.newContext({
+          viewport: { width: 390, height: 844 },
+          hasTouch: true,
+          isMobile: true,
+          locale: 'zh-CN',
+        });
+        const page = await context.newPage();
+        await journey(page, base, token, SEED + j, entryOf(j), figures);
+        figures.journeys += 1;
+        await context.close();
+      }
     }
-  }
+  };
+  await Promise.all(Array.from({ length: LANES }, lane));
+  const reached = new Set([...under.reached, ...calm.reached].filter((path) => ALL_SCREENS.has(path)));
   console.log(
-    `[chaos] journeys run: ${under.journeys} under chaos and ${calm.journeys} without, steps: ${under.steps + calm.steps}, problems under chaos: ${under.problems.length}, problems without: ${calm.problems.length}`,
+    `[chaos] journeys run: ${under.journeys} under chaos and ${calm.journeys} without, steps: ${under.steps + calm.steps}, screens reached: ${reached.size} / ${ALL_SCREENS.size} (under chaos ${under.reached.size}), problems under chaos: ${under.problems.length}, problems without: ${calm.problems.length}`,
   );
+  const missed = [...ALL_SCREENS].filter((path) => !reached.has(path));
+  if (missed.length) console.log(`[chaos] screens not reached: ${missed.join(', ')}`);
   expect(under.problems).toEqual([]);
   expect(calm.problems).toEqual([]);
 });
