@@ -117,6 +117,40 @@ function isEnvelope(body: unknown): boolean {
   return typeof code === 'number' && typeof message === 'string' && 'data' in body;
 }
 
+/** one request, counted and checked: true when its reply is a sound envelope */
+async function probe(method: 'GET' | 'POST', path: string, data: Record<string, unknown>, withToken: boolean) {
+  const query = Object.fromEntries(
+    Object.entries(data).map(([k, v]) => [k, typeof v === 'string' ? v : JSON.stringify(v)]),
+  );
+  const res = await svc.app.inject({
+    method,
+    url: path,
+    ...(method === 'GET' ? { query } : { payload: data }),
+    headers: withToken && !ENDS_LOGIN.has(path) ? { authorizations: token } : {},
+  });
+  figures.requests += 1;
+  let body: unknown = null;
+  try {
+    body = res.json();
+  } catch {
+    body = null;
+  }
+  const problems = [
+    res.statusCode >= 500 && 'serverErrors',
+    (!isEnvelope(body) || (body as { code: number }).code >= 500) && 'notEnvelopes',
+    /\n\s+at |node_modules|SqliteError/.test(res.body) && 'stackTraces',
+    /<html/i.test(res.body) && 'pages',
+  ].filter(Boolean) as (keyof typeof figures)[];
+  for (const p of problems) figures[p] += 1;
+  if (problems.length)
+    offenders.push(`${method} ${path} ${JSON.stringify(data).slice(0, 200)} -> ${res.body.slice(0, 200)}`);
+  return problems.length === 0;
+}
+
+// the fields nearly every list and detail reads, each given the numbers a validator may let through
+const COMMON_FIELDS = ['page', 'limit', 'id', 'type'];
+const HOSTILE_NUMBERS = ['Infinity', '-Infinity', '1e400', 'NaN', '-1', '1.5', '99999999999999999999999'];
+
 describe('every endpoint under random and hostile parameters', () => {
   const names = fieldNames();
   const params = fc.dictionary(fc.oneof(fc.constantFrom(...names), fc.string({ maxLength: 10 })), value, {
@@ -126,36 +160,40 @@ describe('every endpoint under random and hostile parameters', () => {
 
   it.each(PATHS)('%s always answers an envelope, never a 5xx, a stack or a page', async (path) => {
     await fc.assert(
-      fc.asyncProperty(params, fc.constantFrom('GET', 'POST'), fc.boolean(), async (data, method, withToken) => {
-        const query = Object.fromEntries(
-          Object.entries(data).map(([k, v]) => [k, typeof v === 'string' ? v : JSON.stringify(v)]),
-        );
-        const res = await svc.app.inject({
-          method,
-          url: path,
-          ...(method === 'GET' ? { query } : { payload: data }),
-          headers: withToken && !ENDS_LOGIN.has(path) ? { authorizations: token } : {},
-        });
-        figures.requests += 1;
-        let body: unknown = null;
-        try {
-          body = res.json();
-        } catch {
-          body = null;
-        }
-        const problems = [
-          res.statusCode >= 500 && 'serverErrors',
-          (!isEnvelope(body) || (body as { code: number }).code >= 500) && 'notEnvelopes',
-          /\n\s+at |node_modules|SqliteError/.test(res.body) && 'stackTraces',
-          /<html/i.test(res.body) && 'pages',
-        ].filter(Boolean) as (keyof typeof figures)[];
-        for (const p of problems) figures[p] += 1;
-        if (problems.length)
-          offenders.push(`${method} ${path} ${JSON.stringify(data).slice(0, 200)} -> ${res.body.slice(0, 200)}`);
-        return problems.length === 0;
-      }),
+      fc.asyncProperty(params, fc.constantFrom('GET', 'POST'), fc.boolean(), (data, method, withToken) =>
+        probe(method, path, data, withToken),
+      ),
       { numRuns: runs, seed: 1307, endOnFailure: true },
     );
+  });
+
+  it.each(PATHS)('%s answers hostile numbers in its common fields with an envelope', async (path) => {
+    const failed: string[] = [];
+    for (const field of COMMON_FIELDS) {
+      for (const number of HOSTILE_NUMBERS) {
+        for (const method of ['GET', 'POST'] as const) {
+          if (!(await probe(method, path, { [field]: number }, true))) failed.push(`${method} ${field}=${number}`);
+        }
+      }
+    }
+    expect(failed).toEqual([]);
+  });
+
+  // a page of another site can post these without asking: no path may act on them
+  it.each(PATHS)('%s refuses a body posted as a plain text or a form', async (path) => {
+    for (const [type, payload] of [
+      ['text/plain', JSON.stringify({ mobile: '13900000400', id: 1 })],
+      ['application/x-www-form-urlencoded', 'mobile=13900000400&id=1'],
+    ]) {
+      const res = await svc.app.inject({
+        method: 'POST',
+        url: path,
+        headers: { 'content-type': type, ...(ENDS_LOGIN.has(path) ? {} : { authorizations: token }) },
+        payload,
+      });
+      figures.requests += 1;
+      expect([type, (res.json() as { code: number }).code]).not.toEqual([type, 200]);
+    }
   });
 
   it('leaves the database whole', () => {
