@@ -79,6 +79,10 @@ const noticeOf = () =>
   one<{ id: number; title: string }>('SELECT id, title FROM notices WHERE user_id = ? ORDER BY id LIMIT 1', OWNER);
 const interviewOf = (nth: number) =>
   one<{ id: number }>('SELECT id FROM interviews WHERE user_id = ? ORDER BY id DESC LIMIT 1 OFFSET ?', OWNER, nth);
+const receivedTextOf = () =>
+  one<{ id: string }>(
+    "SELECT id FROM im_messages WHERE receiver = 'user_1' AND sender LIKE 'company_%' AND type = 'text' ORDER BY rowid LIMIT 1",
+  );
 const dates = { start_time: '2020-01-01', end_time: '2021-01-01', description: '由他人写入' };
 
 const ATTEMPTS: Attempt[] = [
@@ -181,6 +185,12 @@ const ATTEMPTS: Attempt[] = [
     data: () => ({ id: interviewOf(1).id }),
   },
   {
+    name: "reports a recruiter's text the owner received",
+    method: 'POST',
+    path: route.imReport,
+    data: () => ({ message_id: receivedTextOf().id, reason: '收费' }),
+  },
+  {
     name: "applies with the owner's resume",
     method: 'POST',
     path: route.applyPost,
@@ -193,7 +203,23 @@ const ATTEMPTS: Attempt[] = [
 ];
 
 describe("a second user's token on the owner's records", () => {
-  beforeAll(() => {
+  beforeAll(async () => {
+    // a text the recruiter sent the owner, which only the owner may report
+    const ws = await imSocket(svc.origin);
+    const account = `company_${RECRUITER}`;
+    await ws.ask('login', {
+      appId: svc.settings.imAppId,
+      userID: account,
+      userSig: signUser(account, svc.settings.imSecret),
+    });
+    const sent = await ws.ask('send', {
+      to: 'user_1',
+      clientMsgID: 'acc0',
+      type: 'text',
+      payload: { text: '请先交培训费' },
+    });
+    expect(sent.code).toBe(0);
+    ws.close();
     for (const time of [1798000000, 1798100000])
       svc.app.repos.applications.invite({
         userId: OWNER,
