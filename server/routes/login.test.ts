@@ -188,7 +188,22 @@ describe('login attempts per client address', () => {
     expect((await byPassword('10.1.0.2')).json().code).toBe(200);
   });
 
-  it('keeps other requests answered quickly while logins hash', async () => {
+  it('keeps the service free to answer others while logins hash', async () => {
+    // a hash on the event loop holds up every timer and every other request until it is done; the first
+    // login of a service also sets up what later ones reuse, so it is not measured
+    await fresh.app.inject({
+      method: 'POST',
+      url: '/index/login/login',
+      payload: { user_name: 'veteran02', pwd: SEED_PASSWORD },
+      remoteAddress: '10.2.1.1',
+    });
+    let last = performance.now();
+    let stalled = 0;
+    const ticker = setInterval(() => {
+      const now = performance.now();
+      stalled += Math.max(0, now - last - 10);
+      last = now;
+    }, 5);
     const many = Array.from({ length: 8 }, (_, i) =>
       fresh.app.inject({
         method: 'POST',
@@ -197,12 +212,12 @@ describe('login attempts per client address', () => {
         remoteAddress: `10.2.0.${i}`,
       }),
     );
-    const started = performance.now();
-    await fresh.app.inject({ url: '/api/catalog/education' });
-    const took = performance.now() - started;
-    await Promise.all(many);
-    // eight hashes in a row on the event loop take about half a second
-    expect(took).toBeLessThan(150);
+    const answers = await Promise.all([...many, fresh.app.inject({ url: '/api/catalog/education' })]);
+    clearInterval(ticker);
+    stalled += Math.max(0, performance.now() - last - 10);
+    expect(answers.map((a) => a.json().code)).toEqual(Array(9).fill(200));
+    // eight hashes in a row on the event loop hold it for about half a second
+    expect(stalled).toBeLessThan(150);
   });
 });
 
