@@ -38,3 +38,9 @@ export type UserInfo = Reply<'/api/user/get_info'>;
 export function isEnvelope(body: unknown): body is Envelope {
   return typeof body === 'object' && body !== null && typeof (body as Envelope).code === 'number';
 }
+
+/** The entries of a list reply that are records; a broken reply gives none, and a broken entry is left out. */
+export function recordsOf<T extends object>(data: unknown): T[] {
+  if (!Array.isArray(data)) return [];
+  return data.filter((entry): entry is T => typeof entry === 'object' && entry !== null && !Array.isArray(entry));
+}

@@ -60,6 +60,21 @@ describe('pages/collection/collection', () => {
     });
   });
 
+  it.each([
+    ['entries that are no records', [null, 'x', 0, [], news(11, '招聘会落幕')], 1],
+    ['a text', 'x', 0],
+    ['a record', news(11, '招聘会落幕'), 0],
+  ])('lists only the records of a reply holding %s', async (_case, body, shown) => {
+    kitDouble.respondRaw(route.newsCollection, ok(body));
+    kitDouble.respondRaw(route.postCollection, ok([null, position(1, '运维工程师')]));
+    const { wrapper } = await mountPage(Collection);
+    expect(wrapper.findAll('.collect-post')).toHaveLength(1);
+    await tab(wrapper, '新闻').trigger('click');
+    await flushPromises();
+    expect(wrapper.text()).not.toMatch(/undefined|null/);
+    expect(wrapper.findAll('.collect-article')).toHaveLength(shown);
+  });
+
   it('loads a tab it switches to with an empty list first, and sends nothing for the tab already shown', async () => {
     const { wrapper } = await mountPage(Collection);
     await tab(wrapper, '职位').trigger('click');

@@ -97,7 +97,7 @@ describe('the job-seeking tab', () => {
     expect(tim.callsOf('getConversationList')).toHaveLength(2);
   });
 
-  it('lists applications that name a company, with "不限" for a missing work age', async () => {
+  it('lists applications that name a company, with "不限" for a missing work age, leaving out entries that are no records', async () => {
     // records without their company, as an older service sent them
     kitDouble.respondRaw(route.apply, {
       code: 200,
@@ -106,6 +106,8 @@ describe('the job-seeking tab', () => {
         record({ position: { ...record().position, WorkAgeIdText: '' } }),
         { ...record(), company: null },
         { ...record(), company: { title: '' } },
+        null,
+        '投递',
       ],
     });
     const page = await mountPage(Work);
