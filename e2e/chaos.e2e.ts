@@ -5,8 +5,9 @@ import { SCREENS } from './screenList';
 
 // the long run takes a few hundred journeys; CHAOS_JOURNEYS sets another count
 const JOURNEYS = Number(process.env.CHAOS_JOURNEYS) || (process.env.SOAK === '1' ? 200 : 4);
-const STEPS = 5;
-const SEED = 1307;
+// other seeds and longer walks for a search of faults: CHAOS_SEED, CHAOS_STEPS
+const STEPS = Number(process.env.CHAOS_STEPS) || 5;
+const SEED = Number(process.env.CHAOS_SEED) || 1307;
 // journeys walk side by side, each in a browser context of its own
 const LANES = Number(process.env.CHAOS_LANES) || (process.env.SOAK === '1' ? 5 : 2);
 
@@ -24,6 +25,8 @@ function seeded(seed: number): () => number {
 const TABS = ['首页', '发现', '求职', '我的'];
 // texts that only a broken record puts on the screen
 const CORRUPT = /undefined|NaN|\[object Object\]|Invalid Date/;
+// a refusal or a reply that is no JSON, drawn into the page instead of a toast
+const FAILURE_ON_SCREEN = /服务暂时不可用|您尚未登录，请登录|Bad Gateway|<\/?html/i;
 
 interface Figures {
   name: string;
@@ -145,7 +148,16 @@ async function journey(
     if (!state) problem(`${where}: the page does not answer`);
     else if (state.layers === 0 || (state.text.trim() === '' && state.images === 0)) problem(`${where}: blank`);
     else if (CORRUPT.test(state.text)) problem(`${where}: shows "${CORRUPT.exec(state.text)?.[0]}"`);
+    else if (FAILURE_ON_SCREEN.test(state.text))
+      problem(`${where}: shows the failure "${FAILURE_ON_SCREEN.exec(state.text)?.[0]}" on the screen`);
   }
+  // every reply has come by now, delayed or not: a loading toast still up holds the screen
+  const frozen = await page
+    .locator('.van-toast--loading')
+    .waitFor({ state: 'hidden', timeout: 10000 })
+    .then(() => false)
+    .catch(() => true);
+  if (frozen) problem(`journey ${seed} from ${entry} at ${page.url()}: the loading toast stays`);
   for (const e of errors) problem(`journey ${seed} from ${entry}: ${e}`);
   page.removeAllListeners('pageerror');
   page.removeAllListeners('dialog');
