@@ -85,6 +85,15 @@ describe('pages/discover/discover', () => {
     expect(wrapper.findAll('.company-item')).toHaveLength(2);
   });
 
+  it('leaves out the entries of a section that are no records', async () => {
+    serve();
+    kitDouble.respondRaw(route.companyList, { code: 200, message: '', data: [null, 'x', companies[0], 0] });
+    kitDouble.respondRaw(route.getIndexPost, { code: 200, message: '', data: { info: [true, positions[0]] } });
+    const { wrapper } = await mountPage(Discover);
+    expect(wrapper.findAll('.company-item').map((c) => c.find('.company-item__title').text())).toEqual(['企业1']);
+    expect(wrapper.findAll('.job-item')).toHaveLength(1);
+  });
+
   it('shows the chosen city over the current one, and an empty city before locating', async () => {
     serve();
     const page = await mountPage(Discover);
