@@ -172,10 +172,15 @@ describe('home screen', () => {
     expect(page.wrapper.text()).toContain('~ 暂无数据 ~');
   });
 
-  it('shows neither banners nor positions when the answers carry no data', async () => {
-    kitDouble.respondBody(route.banner, { code: 200, data: null });
-    kitDouble.respondBody(route.getIndexPost, { code: 200, data: null });
+  it.each([
+    ['no data', null],
+    ['a text for the records', { info: 'x' }],
+    ['entries that are no records', { info: [null, 'x', 0] }],
+  ])('shows neither banners nor positions when the answers carry %s', async (_case, data) => {
+    kitDouble.respondRaw(route.banner, { code: 200, message: '', data });
+    kitDouble.respondRaw(route.getIndexPost, { code: 200, message: '', data });
     const page = await mountPage(Index);
+    expect(page.wrapper.findAll('.job-item')).toHaveLength(0);
     expect(page.wrapper.find('.home__banner').exists()).toBe(false);
     expect(page.wrapper.text()).toContain('~ 暂无数据 ~');
   });
