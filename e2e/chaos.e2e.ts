@@ -63,6 +63,16 @@ async function tokenOf(base: string): Promise<string> {
   }
 }
 
+/** opens the app at an address and waits for its first page, which a busy machine may take a while to draw */
+async function open(page: Page, address: string): Promise<void> {
+  await page.goto(address);
+  await page
+    .locator('.k-layer:visible')
+    .first()
+    .waitFor({ timeout: 10000 })
+    .catch(() => {});
+}
+
 /** one journey: a seeded walk of taps on tabs, cells, buttons and list entries, and backs */
 async function journey(
   page: Page,
@@ -75,6 +85,11 @@ async function journey(
   const random = seeded(seed);
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(`${e.message} at ${page.url()}`));
+  // an error a page's render hit: the layer logs it and the screen is left broken
+  page.on('console', (m) => {
+    if (m.type() === 'error' && /^\[[\w/]+\] /.test(m.text()))
+      errors.push(`${m.text().slice(0, 200)} at ${page.url()}`);
+  });
   page.on('dialog', (d) => {
     errors.push(`dialog: ${d.message()}`);
     void d.dismiss();
@@ -93,8 +108,7 @@ async function journey(
     // a long run shows each problem as it comes
     console.log(`[chaos] ${figures.name}: ${text}`);
   };
-  await page.goto(`${base}${entry}`);
-  await page.waitForTimeout(500);
+  await open(page, `${base}${entry}`);
   const first = await page
     .locator('.k-layer:visible')
     .last()
@@ -125,10 +139,7 @@ async function journey(
     await page.waitForTimeout(300 + Math.floor(random() * 400));
     figures.steps += 1;
     // the back of a root page, or a link out, leaves the app, as in a browser: the journey opens it again
-    if (!page.url().startsWith(base)) {
-      await page.goto(`${base}/`);
-      await page.waitForTimeout(500);
-    }
+    if (!page.url().startsWith(base)) await open(page, `${base}/`);
     // the page answers, shows something, and nothing on it is broken
     const state = await page
       .evaluate(() => {
@@ -160,6 +171,7 @@ async function journey(
   if (frozen) problem(`journey ${seed} from ${entry} at ${page.url()}: the loading toast stays`);
   for (const e of errors) problem(`journey ${seed} from ${entry}: ${e}`);
   page.removeAllListeners('pageerror');
+  page.removeAllListeners('console');
   page.removeAllListeners('dialog');
 }
 
