@@ -218,7 +218,10 @@ test('random journeys under chaos replies, then the same journeys without', asyn
     `[chaos] journeys run: ${under.journeys} under chaos and ${calm.journeys} without, steps: ${under.steps + calm.steps}, screens reached: ${reached.size} / ${ALL_SCREENS.size} (under chaos ${under.reached.size}), problems under chaos: ${under.problems.length}, problems without: ${calm.problems.length}`,
   );
   const missed = [...ALL_SCREENS].filter((path) => !reached.has(path));
-  if (missed.length) console.log(`[chaos] screens not reached: ${missed.join(', ')}`);
+  // a run long enough to open every screen of the list must have come under each of them
+  const everyScreen = JOURNEYS >= 2 * SCREENS.length;
+  if (everyScreen && missed.length) console.log(`[chaos] screens not reached: ${missed.join(', ')}`);
   expect(under.problems).toEqual([]);
   expect(calm.problems).toEqual([]);
+  if (everyScreen) expect(missed).toEqual([]);
 });
