@@ -38,7 +38,7 @@ describe('callback lookups', () => {
     ['a record', { id: 1, title: '本科' }, []],
     ['nothing', null, []],
   ])('call back with the well-formed entries of a catalog reply holding %s', async (_case, data, expected) => {
-    kitDouble.respondBody(route.education, { code: 200, data });
+    kitDouble.respondRaw(route.education, { code: 200, message: '', data });
     const callback = vi.fn();
     await getEducation(callback);
     expect(callback).toHaveBeenCalledWith(expected);
