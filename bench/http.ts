@@ -8,9 +8,13 @@ export interface LoadFigures {
   non2xx: number;
 }
 
-/** drives one address with a fixed number of connections for a while */
-export async function load(url: string, connections: number, seconds: number): Promise<LoadFigures> {
-  const result = await autocannon({ url, connections, duration: seconds, pipelining: 1 });
+/**
+ * Drives one address with a fixed number of connections for a while. The connections are shared out over
+ * worker threads: one thread reading the replies tops out below what the service answers, and would
+ * measure itself.
+ */
+export async function load(url: string, connections: number, seconds: number, workers = 0): Promise<LoadFigures> {
+  const result = await autocannon({ url, connections, duration: seconds, pipelining: 1, workers });
   return {
     requestsPerSecond: result.requests.average,
     p50Ms: result.latency.p50,

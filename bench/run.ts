@@ -19,6 +19,7 @@ const RUNS = num('BENCH_RUNS', 3);
 const TAPS = num('BENCH_TAPS', 20);
 const LIST_RECORDS = num('BENCH_LIST_RECORDS', 3000);
 const LOAD_SECONDS = num('BENCH_LOAD_SECONDS', 10);
+const LOAD_WORKERS = num('BENCH_LOAD_WORKERS', 4);
 const IM_CLIENTS = num('BENCH_IM_CLIENTS', 2000);
 const IM_SECONDS = num('BENCH_IM_SECONDS', 30);
 // a comma-separated subset of: load, code, tap, list, search, im
@@ -73,21 +74,20 @@ for (const file of fs.readdirSync(path.join(blankDir, 'assets'))) {
 
 console.log('Starting the service with a grown seed (this takes a minute)…');
 const dbFile = path.join(scratch, 'bench.db');
-const service = await startChild(
-  'npx',
-  ['tsx', 'server/main.ts'],
-  {
-    PORT: '0',
-    HOST: '127.0.0.1',
-    DB_FILE: dbFile,
-    UPLOAD_DIR: path.join(scratch, 'uploads'),
-    STATIC_DIR: path.resolve('dist'),
-    IM_SECRET: imSecret,
-    IM_APP_ID: String(imAppId),
-    ...SCALE,
-  },
-  /running at/,
-);
+// the service as npm start runs it: the built JavaScript
+const serviceEnv = {
+  PORT: '0',
+  HOST: '127.0.0.1',
+  DB_FILE: dbFile,
+  UPLOAD_DIR: path.join(scratch, 'uploads'),
+  STATIC_DIR: path.resolve('dist'),
+  IM_SECRET: imSecret,
+  IM_APP_ID: String(imAppId),
+  ...SCALE,
+};
+const startService = (env: Record<string, string> = {}) =>
+  startChild('node', ['--enable-source-maps', 'build/server/main.js'], { ...serviceEnv, ...env }, /running at/);
+const service = await startService();
 const origin = /running at (http:\/\/[^/\s]+)/.exec(service.line)![1];
 const baseline = await startChild('npx', ['tsx', 'bench/baseline.ts', blankDir], {}, /httpPort/);
 const { httpPort, echoPort } = JSON.parse(baseline.line) as { httpPort: number; echoPort: number };
@@ -183,8 +183,14 @@ try {
     const query = new URLSearchParams({ keywords: '保安', city_id: '420100', page: '1' });
     query.append('salary_ids[]', '4');
     query.append('education_ids[]', '3');
-    const search = await load(`${origin}/index/job/index?${query}`, 200, LOAD_SECONDS);
-    const fixed = await load(`${base}/api/fixed`, 200, LOAD_SECONDS);
+    const search = await load(`${origin}/index/job/index?${query}`, 200, LOAD_SECONDS, LOAD_WORKERS);
+    const fixed = await load(`${base}/api/fixed`, 200, LOAD_SECONDS, LOAD_WORKERS);
+    // the same search with no cached pages: every request goes to the database, as varied searches do
+    const uncachedService = await startService({ SEARCH_CACHE_SECONDS: '0' });
+    const uncachedOrigin = /running at (http:\/\/[^/\s]+)/.exec(uncachedService.line)![1];
+    const uncached = await load(`${uncachedOrigin}/index/job/index?${query}`, 200, LOAD_SECONDS, LOAD_WORKERS);
+    await stopChild(uncachedService.child);
+    console.log(`  uncached: ${Math.round(uncached.requestsPerSecond)} req/s, p99 ${ms(uncached.p99Ms)}`);
     row({
       what: 'service search, 200 connections, keyword + city + two filters',
       figure: `${Math.round(search.requestsPerSecond)} req/s, p99 ${ms(search.p99Ms)}`,
@@ -192,7 +198,7 @@ try {
       ratio: search.requestsPerSecond / fixed.requestsPerSecond,
       budget: 'throughput ≥ 50 % of the baseline, p99 ≤ 20 ms',
       met: search.requestsPerSecond >= 0.5 * fixed.requestsPerSecond && search.p99Ms <= 20 && search.errors === 0,
-      detail: { search, fixed },
+      detail: { search, uncached, fixed },
     });
   }
 

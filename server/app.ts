@@ -12,6 +12,7 @@ import { authPlugin } from './plugins/auth';
 import { databasePlugin } from './plugins/database';
 import { imLinkPlugin } from './plugins/imLink';
 import { registerChaos } from './plugins/chaos';
+import { COMPRESS_THRESHOLD } from './replyCache';
 import { replySchemasPlugin } from './plugins/replySchemas';
 import { registerSecurityHeaders } from './plugins/securityHeaders';
 import { settingsPlugin } from './plugins/settings';
@@ -72,8 +73,7 @@ export async function buildApp({ settings, db, logger = false }: AppOptions): Pr
   // the client posts JSON only: a form or a plain text, which any other site can make a browser send, has no parser
   app.removeContentTypeParser(['text/plain']);
   // replies are compressed when the client takes it; the built files come precompressed from the build
-  await app.register(compress, { threshold: 1024, encodings: ['br', 'gzip'] });
-  await app.register(multipart, { limits: { fileSize: settings.maxUploadBytes, files: 1, fields: 10 } });
+  await app.register(compress, { threshold: COMPRESS_THRESHOLD, encodings: ['br', 'gzip'] });
 
   const staticIndex = path.join(settings.staticDir, 'index.html');
   const hasClient = fs.existsSync(staticIndex);
@@ -84,8 +84,9 @@ export async function buildApp({ settings, db, logger = false }: AppOptions): Pr
   installEnvelopeHandlers(app, hasClient ? sendClientPage : undefined);
 
   // stored files are served only as what they are
-  app.addHook('onSend', async (request, reply) => {
+  app.addHook('onSend', (request, reply, payload, done) => {
     if (request.url.startsWith('/uploads/')) reply.header('X-Content-Type-Options', 'nosniff');
+    done(null, payload);
   });
   fs.mkdirSync(settings.uploadDir, { recursive: true });
   await app.register(fastifyStatic, {
@@ -114,7 +115,11 @@ export async function buildApp({ settings, db, logger = false }: AppOptions): Pr
   await app.register(userRoutes);
   await app.register(catalogRoutes);
   await app.register(indexRoutes);
-  await app.register(fileRoutes);
+  // only the upload route reads multipart bodies: the plugin's hooks then run on its requests alone
+  await app.register(async (uploads) => {
+    await uploads.register(multipart, { limits: { fileSize: settings.maxUploadBytes, files: 1, fields: 10 } });
+    await uploads.register(fileRoutes);
+  });
   await app.register(jobRoutes);
   await app.register(searchRoutes);
   await app.register(areaRoutes);

@@ -1,8 +1,9 @@
 import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
-import helmet from '@fastify/helmet';
-import type { FastifyInstance } from 'fastify';
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import type { FastifyInstance, FastifyReply } from 'fastify';
+import helmet, { type HelmetOptions } from 'helmet';
 
 /** the hashes of the inline style blocks of the client's page (its splash screen), which the policy names */
 export function inlineStyleHashes(page: string): string[] {
@@ -30,6 +31,21 @@ export function framedDocumentPolicy(page: string): string {
   ].join('; ');
 }
 
+/** the headers helmet sets for these options; they depend on nothing of a request, so they are made once */
+export function helmetHeaders(options: HelmetOptions): Record<string, string> {
+  const headers: Record<string, string> = {};
+  const recorder = {
+    setHeader: (name: string, value: unknown) => {
+      headers[name.toLowerCase()] = String(value);
+    },
+    removeHeader: () => undefined,
+  };
+  helmet(options)({} as IncomingMessage, recorder as unknown as ServerResponse, (error?: unknown) => {
+    if (error) throw error;
+  });
+  return headers;
+}
+
 /**
  * The security headers of every reply. Scripts and style sheets come from this service only; style
  * attributes stay allowed, because the service's rich text and the UI library's components shape text with
@@ -41,7 +57,7 @@ export async function registerSecurityHeaders(
   clientPage: string,
   staticDir: string,
 ): Promise<void> {
-  await app.register(helmet, {
+  const headers = helmetHeaders({
     contentSecurityPolicy: {
       useDefaults: false,
       directives: {
@@ -67,10 +83,19 @@ export async function registerSecurityHeaders(
     strictTransportSecurity: false,
     crossOriginEmbedderPolicy: false,
   });
+  // a route may still set a header of its own (a stricter policy) after these
+  app.addHook('onRequest', (_request, reply, done) => {
+    reply.headers(headers);
+    done();
+  });
   // the client's other documents are shown in its web view: each gets the framed policy with its own hashes
   const policies = new Map<string, string>();
-  app.addHook('onSend', async (request, reply) => {
-    const pathname = request.url.split('?')[0];
+  app.addHook('onSend', (request, reply, payload, done) => {
+    if (request.url.startsWith('/src/static/')) framedPolicy(request.url, reply);
+    done(null, payload);
+  });
+  function framedPolicy(url: string, reply: FastifyReply): void {
+    const pathname = url.split('?')[0];
     if (!/^\/src\/static\/.+\.html$/.test(pathname)) return;
     const file = path.join(staticDir, pathname);
     if (!policies.has(file)) {
@@ -78,5 +103,5 @@ export async function registerSecurityHeaders(
       policies.set(file, framedDocumentPolicy(fs.readFileSync(file, 'utf8')));
     }
     reply.header('content-security-policy', policies.get(file));
-  });
+  }
 }

@@ -68,25 +68,10 @@ function addKeyword(where: Where, keywords: string | undefined, table: string, i
 const NAME_MATCH = "SELECT name FROM position_names WHERE name LIKE ? ESCAPE '\\'";
 const TITLE_MATCH = "SELECT id FROM companies WHERE title LIKE ? ESCAPE '\\'";
 
-/**
- * A word of the keyword occurs in the position's name or its company's title. Both are matched against the few
- * distinct names and titles, not every position. Narrowed by a filter, the positions are walked by its index and
- * tested; otherwise the matching positions are gathered through the name and company indexes.
- */
-function addPositionKeyword(where: Where, keywords: string | undefined, narrowed: boolean) {
-  for (const term of keywordTerms(keywords)) {
-    const pattern = likeContains(term);
-    if (narrowed) {
-      where.add(`(p.position_name IN (${NAME_MATCH}) OR p.company_id IN (${TITLE_MATCH}))`, pattern, pattern);
-    } else {
-      where.add(
-        `p.id IN (SELECT id FROM positions WHERE status = 1 AND position_name IN (${NAME_MATCH})
-          UNION ALL SELECT id FROM positions WHERE status = 1 AND company_id IN (${TITLE_MATCH}))`,
-        pattern,
-        pattern,
-      );
-    }
-  }
+/** a word of the keyword occurs in the position's name or its company's title (matched against the few names) */
+function addPositionWord(where: Where, term: string) {
+  const pattern = likeContains(term);
+  where.add(`(p.position_name IN (${NAME_MATCH}) OR p.company_id IN (${TITLE_MATCH}))`, pattern, pattern);
 }
 
 function addPlaceAndTrade(where: Where, f: SearchFilter, alias: string): void {
@@ -131,18 +116,20 @@ export interface SearchOptions {
 type PositionPage = { total: number; ids: number[] };
 type CompanyPage = { total: number; rows: CompanyCardRow[] };
 
-/** a filter and its page as one text: equal searches share their cached page */
+/** a filter and its page as one text: equal searches share their cached page (absent fields leave no trace) */
 function pageKey(kind: string, f: SearchFilter, limit: number, offset: number): string {
-  const sorted = Object.keys(f)
-    .sort()
-    .map((k) => [k, f[k as keyof SearchFilter]]);
-  return JSON.stringify([kind, sorted, limit, offset]);
+  return `${kind} ${limit} ${offset} ${JSON.stringify(f)}`;
 }
 
 export function searchRepository(db: DB, { cacheSeconds, now }: SearchOptions = { cacheSeconds: 10 }) {
   const statement = statementCache(db);
   // many people ask for the same first pages; a burst of equal searches then costs one query
   const pages = new LRUCache<string, PositionPage | CompanyPage>({
+    max: 5000,
+    ttl: cacheSeconds * 1000,
+    ...(now ? { perf: { now } } : {}),
+  });
+  const totals = new LRUCache<string, number>({
     max: 5000,
     ttl: cacheSeconds * 1000,
     ...(now ? { perf: { now } } : {}),
@@ -156,6 +143,15 @@ export function searchRepository(db: DB, { cacheSeconds, now }: SearchOptions = 
     return found;
   }
 
+  function countOnce(key: string, count: () => number): number {
+    if (cacheSeconds === 0) return count();
+    const hit = totals.get(key);
+    if (hit !== undefined) return hit;
+    const found = count();
+    totals.set(key, found);
+    return found;
+  }
+
   function findPositions(f: SearchFilter, limit: number, offset: number): PositionPage {
     const where = new Where();
     where.add('p.status = 1');
@@ -163,20 +159,46 @@ export function searchRepository(db: DB, { cacheSeconds, now }: SearchOptions = 
     addPositionFilters(where, f);
     where.inList('c.nature_id', f.companyNatureIds);
     where.inList('c.scale_id', f.companyScaleIds);
-    // a city or an industry holds too many positions to walk them all; a district or a filter narrows enough
-    const narrowed = Boolean(f.areaId) || hasPositionFilters(f) || byCompanyFilter(f);
-    addPositionKeyword(where, f.keywords, narrowed);
+    const [first, ...others] = keywordTerms(f.keywords);
+    for (const term of others) addPositionWord(where, term);
     // the company is joined only for its own filters; positions lead, so the page comes in index order
-    const byCompany = byCompanyFilter(f);
-    const from = byCompany ? 'positions p CROSS JOIN companies c ON c.id = p.company_id' : 'positions p';
-    const total = statement(`SELECT count(*) FROM ${from} ${where.sql}`)
+    const from = (index: string) =>
+      `positions p ${index}${byCompanyFilter(f) ? ' CROSS JOIN companies c ON c.id = p.company_id' : ''}`;
+    // every page of a search shares one count of it
+    const totalKey = pageKey('positions', f, 0, 0);
+    if (first === undefined) {
+      const total = countOnce(
+        totalKey,
+        () =>
+          statement(`SELECT count(*) FROM ${from('')} ${where.sql}`)
+            .pluck()
+            .get(...where.params) as number,
+      );
+      const ids = statement(
+        `SELECT p.id FROM ${from('')} ${where.sql} ORDER BY p.updated_at DESC, p.id DESC LIMIT ? OFFSET ?`,
+      )
+        .pluck()
+        .all(...where.params, limit, offset) as number[];
+      return { total, ids };
+    }
+    // the first word leads: the positions of the names it matches and those of the companies it matches,
+    // each gathered through its own covering index, so no position's row is read before the page is known
+    const pattern = likeContains(first);
+    const found = `SELECT p.id, p.updated_at FROM ${from('INDEXED BY positions_open_name_search')} ${where.sql}
+        AND p.position_name IN (${NAME_MATCH})
+      UNION SELECT p.id, p.updated_at FROM ${from('INDEXED BY positions_open_company_search')} ${where.sql}
+        AND p.company_id IN (${TITLE_MATCH})`;
+    const params = [...where.params, pattern, ...where.params, pattern];
+    const total = countOnce(
+      totalKey,
+      () =>
+        statement(`SELECT count(*) FROM (${found})`)
+          .pluck()
+          .get(...params) as number,
+    );
+    const ids = statement(`SELECT id FROM (${found}) ORDER BY updated_at DESC, id DESC LIMIT ? OFFSET ?`)
       .pluck()
-      .get(...where.params) as number;
-    const ids = statement(
-      `SELECT p.id FROM ${from} ${where.sql} ORDER BY p.updated_at DESC, p.id DESC LIMIT ? OFFSET ?`,
-    )
-      .pluck()
-      .all(...where.params, limit, offset) as number[];
+      .all(...params, limit, offset) as number[];
     return { total, ids };
   }
 
@@ -219,6 +241,7 @@ export function searchRepository(db: DB, { cacheSeconds, now }: SearchOptions = 
     /** forgets every cached page, for a change of the positions or companies */
     forget(): void {
       pages.clear();
+      totals.clear();
     },
   };
 }

@@ -1,3 +1,4 @@
+import zlib from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startTestService, type TestService } from '../testing';
 import { KEYWORD_MAX_LENGTH } from '../schemas/search';
@@ -254,5 +255,50 @@ describe('GET /api/search/company', () => {
   it('answers an empty page when nothing matches', async () => {
     const page = await companies(`page=1&keywords=${encodeURIComponent('不存在的公司名称')}`);
     expect(page).toMatchObject({ total: 0, data: [] });
+  });
+});
+
+describe('search replies kept while the search is cached', () => {
+  let kept: TestService;
+  beforeAll(async () => {
+    kept = await startTestService({ SEARCH_CACHE_SECONDS: '600' });
+  });
+  afterAll(() => kept.close());
+
+  const url = `/index/job/index?page=1&keywords=${encodeURIComponent('保安')}&city_id=420100`;
+  const get = (headers: Record<string, string> = {}) => kept.app.inject({ url, headers });
+
+  it('answers every encoding the client takes with the same reply', async () => {
+    const plain = await get();
+    expect(plain.headers['content-encoding']).toBeUndefined();
+    expect(plain.json().data.position_list.data.length).toBeGreaterThan(0);
+    for (const [accept, encoding, decode] of [
+      ['gzip, deflate, br', 'br', zlib.brotliDecompressSync],
+      ['gzip', 'gzip', zlib.gunzipSync],
+      ['br;q=0, gzip', 'gzip', zlib.gunzipSync],
+    ] as const) {
+      const res = await get({ 'accept-encoding': accept });
+      expect(res.headers['content-encoding']).toBe(encoding);
+      expect(res.headers.vary).toBe('accept-encoding');
+      expect(decode(res.rawPayload).toString()).toBe(plain.payload);
+    }
+    expect((await get({ 'accept-encoding': 'identity' })).payload).toBe(plain.payload);
+  });
+
+  it('gives each origin the addresses of its own files', async () => {
+    const logos = async (host: string) =>
+      ((await get({ host })).json().data.position_list.data as { logo_path: string }[]).map((p) => p.logo_path);
+    expect((await logos('a.example:8787')).every((l) => l.startsWith('http://a.example:8787/'))).toBe(true);
+    expect((await logos('b.example')).every((l) => l.startsWith('http://b.example/'))).toBe(true);
+  });
+
+  it('answers a change of the positions once the cached search is forgotten', async () => {
+    const before = (await get()).json().data.position_list;
+    kept.db.prepare('UPDATE positions SET status = 0 WHERE id = ?').run(before.data[0].id);
+    expect((await get()).json().data.position_list).toEqual(before);
+    kept.app.repos.search.forget();
+    const after = (await get()).json().data.position_list;
+    expect(after.total).toBe(before.total - 1);
+    expect(after.data.map((p: { id: number }) => p.id)).not.toContain(before.data[0].id);
   });
 });

@@ -4,6 +4,7 @@ import type { Static } from 'typebox';
 import { nowSeconds } from '../db';
 import { ok } from '../envelope';
 import { emptyAsAbsent } from '../hooks';
+import { replyCache } from '../replyCache';
 import type { SearchFilter } from '../repositories/search';
 import { replyOf } from '../schemas/contract';
 import { SEARCH_LIST_KEYS, SEARCH_NUMBER_KEYS, SearchQuery } from '../schemas/search';
@@ -47,25 +48,33 @@ export default async function searchRoutes(fastify: FastifyInstance): Promise<vo
   const preValidation = emptyAsAbsent(SEARCH_NUMBER_KEYS, SEARCH_LIST_KEYS);
   const pageOf = (page: number) => ({ per_page: SEARCH_PAGE_SIZE, current_page: page });
   const offsetOf = (page: number) => (page - 1) * SEARCH_PAGE_SIZE;
+  // a page found again from the search's cache is answered with the reply made for it the first time
+  const positionReplies = replyCache<object>();
+  const companyReplies = replyCache<object>();
 
   app.get(
     '/index/job/index',
     { preValidation, schema: { querystring: SearchQuery, response: replyOf('/index/job/index') } },
-    async (req) => {
+    async (req, reply) => {
       const { page } = req.query;
-      const { total, ids } = search.positions(filterOf(req.query), SEARCH_PAGE_SIZE, offsetOf(page));
-      const data = positions.withIds(ids).map((row) => positionRecord(req, row));
-      return ok({ position_list: { total, ...pageOf(page), data } });
+      const found = search.positions(filterOf(req.query), SEARCH_PAGE_SIZE, offsetOf(page));
+      return positionReplies(req, reply, found, () => {
+        const data = positions.withIds(found.ids).map((row) => positionRecord(req, row));
+        return ok({ position_list: { total: found.total, ...pageOf(page), data } });
+      });
     },
   );
 
   app.get(
     '/api/search/company',
     { preValidation, schema: { querystring: SearchQuery, response: replyOf('/api/search/company') } },
-    async (req) => {
+    async (req, reply) => {
       const { page } = req.query;
-      const { total, rows } = search.companies(filterOf(req.query), SEARCH_PAGE_SIZE, offsetOf(page));
-      return ok({ info: { total, ...pageOf(page), data: rows.map((row) => companyCard(req, row)) } });
+      const found = search.companies(filterOf(req.query), SEARCH_PAGE_SIZE, offsetOf(page));
+      return companyReplies(req, reply, found, () => {
+        const data = found.rows.map((row) => companyCard(req, row));
+        return ok({ info: { total: found.total, ...pageOf(page), data } });
+      });
     },
   );
 }
