@@ -38,9 +38,10 @@ export async function verifyPassword(password: string, stored: string): Promise<
   return key.length === expected.length && timingSafeEqual(key, expected);
 }
 
-// spent on unknown accounts so that a miss takes as long as a wrong password
-const DUMMY_HASH = hashPasswordSync(randomBytes(12).toString('hex'));
+// spent on unknown accounts so that a miss takes as long as a wrong password; made on the thread pool while
+// the service starts
+const dummyHash = hashPassword(randomBytes(12).toString('hex'));
 
 export async function burnPasswordCheck(password: string): Promise<void> {
-  await verifyPassword(password, DUMMY_HASH);
+  await verifyPassword(password, await dummyHash);
 }

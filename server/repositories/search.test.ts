@@ -37,4 +37,40 @@ describe('the search repository', () => {
     kept.forget();
     expect(kept.positions({}, 10, 0).total).toBe(2);
   });
+
+  it.each([
+    ['with a keyword', { keywords: '保安' }],
+    ['without one', { cityId: 420100 }],
+  ])('counts a search %s once for all its pages while it is cached', (_case, filter) => {
+    let clock = 0;
+    const db = positionsDb();
+    const search = searchRepository(db, { cacheSeconds: 10, now: () => clock });
+    const first = search.positions(filter, 1, 0);
+    db.exec(`INSERT INTO positions (company_id, position_name, city_id, created_at, updated_at)
+             VALUES (1, '保安员', 420100, 0, 0)`);
+    expect(search.positions(filter, 1, 1).total).toBe(first.total);
+    clock += 10_001;
+    expect(search.positions(filter, 1, 1).total).toBe(first.total + 1);
+  });
+
+  it('finds a keyword through the covering indexes, reading no position row before the page', () => {
+    const db = positionsDb();
+    let plans = '';
+    const explained = new Proxy(db, {
+      get(target, name) {
+        if (name !== 'prepare') return Reflect.get(target, name);
+        return (sql: string) => {
+          if (sql.startsWith('SELECT id, count(*) OVER ()')) {
+            const rows = target.prepare(`EXPLAIN QUERY PLAN ${sql}`).all(420100, '["保安员"]', 420100, '[1]', 10, 0);
+            plans += (rows as { detail: string }[]).map((r) => r.detail).join('\n');
+          }
+          return target.prepare(sql);
+        };
+      },
+    });
+    searchRepository(explained, { cacheSeconds: 0 }).positions({ keywords: '保安', cityId: 420100 }, 10, 0);
+    expect(plans).toMatch(/COVERING INDEX positions_open_name_search/);
+    expect(plans).toMatch(/COVERING INDEX positions_open_company_search/);
+    expect(plans).not.toMatch(/SCAN p\b|USING INDEX (?!.*search)/);
+  });
 });

@@ -67,11 +67,17 @@ function addKeyword(where: Where, keywords: string | undefined, table: string, i
 
 const NAME_MATCH = "SELECT name FROM position_names WHERE name LIKE ? ESCAPE '\\'";
 const TITLE_MATCH = "SELECT id FROM companies WHERE title LIKE ? ESCAPE '\\'";
+const LISTED = 'SELECT value FROM json_each(?)';
 
-/** a word of the keyword occurs in the position's name or its company's title (matched against the few names) */
-function addPositionWord(where: Where, term: string) {
-  const pattern = likeContains(term);
-  where.add(`(p.position_name IN (${NAME_MATCH}) OR p.company_id IN (${TITLE_MATCH}))`, pattern, pattern);
+/** the position names and the companies a word of the keyword occurs in, as JSON lists */
+interface WordMatches {
+  names: string;
+  companies: string;
+}
+
+/** a word of the keyword occurs in the position's name or its company's title */
+function addPositionWord(where: Where, matches: WordMatches) {
+  where.add(`(p.position_name IN (${LISTED}) OR p.company_id IN (${LISTED}))`, matches.names, matches.companies);
 }
 
 function addPlaceAndTrade(where: Where, f: SearchFilter, alias: string): void {
@@ -143,13 +149,50 @@ export function searchRepository(db: DB, { cacheSeconds, now }: SearchOptions = 
     return found;
   }
 
-  function countOnce(key: string, count: () => number): number {
-    if (cacheSeconds === 0) return count();
-    const hit = totals.get(key);
-    if (hit !== undefined) return hit;
-    const found = count();
-    totals.set(key, found);
+  // the names and titles a word matches are few and change with a new seed only
+  const words = new LRUCache<string, WordMatches>({
+    max: 5000,
+    ttl: cacheSeconds * 1000,
+    ...(now ? { perf: { now } } : {}),
+  });
+  const namesLike = db.prepare(NAME_MATCH).pluck();
+  const titlesLike = db.prepare(TITLE_MATCH).pluck();
+  function wordMatches(term: string): WordMatches {
+    const hit = cacheSeconds === 0 ? undefined : words.get(term);
+    if (hit) return hit;
+    const pattern = likeContains(term);
+    const found = {
+      names: JSON.stringify(namesLike.all(pattern)),
+      companies: JSON.stringify(titlesLike.all(pattern)),
+    };
+    if (cacheSeconds !== 0) words.set(term, found);
     return found;
+  }
+
+  /**
+   * A page of the positions a keyword gathered, and their count: they are sorted for the page anyway, so the
+   * first page of a search counts them in the same pass, and every later page takes that count.
+   */
+  function pageAndTotal(totalKey: string, found: string, params: unknown[], limit: number, offset: number) {
+    const known = cacheSeconds === 0 ? undefined : totals.get(totalKey);
+    if (known !== undefined) {
+      const ids = statement(`SELECT id FROM (${found}) ORDER BY updated_at DESC, id DESC LIMIT ? OFFSET ?`)
+        .pluck()
+        .all(...params, limit, offset) as number[];
+      return { total: known, ids };
+    }
+    const rows = statement(
+      `SELECT id, count(*) OVER () FROM (${found}) ORDER BY updated_at DESC, id DESC LIMIT ? OFFSET ?`,
+    )
+      .raw()
+      .all(...params, limit, offset) as [number, number][];
+    const total = rows.length
+      ? rows[0][1]
+      : (statement(`SELECT count(*) FROM (${found})`)
+          .pluck()
+          .get(...params) as number);
+    if (cacheSeconds !== 0) totals.set(totalKey, total);
+    return { total, ids: rows.map(([id]) => id) };
   }
 
   function findPositions(f: SearchFilter, limit: number, offset: number): PositionPage {
@@ -159,21 +202,22 @@ export function searchRepository(db: DB, { cacheSeconds, now }: SearchOptions = 
     addPositionFilters(where, f);
     where.inList('c.nature_id', f.companyNatureIds);
     where.inList('c.scale_id', f.companyScaleIds);
-    const [first, ...others] = keywordTerms(f.keywords);
-    for (const term of others) addPositionWord(where, term);
-    // the company is joined only for its own filters; positions lead, so the page comes in index order
+    const [first, ...others] = keywordTerms(f.keywords).map(wordMatches);
+    for (const matches of others) addPositionWord(where, matches);
+    // the company is joined only for its own filters
     const from = (index: string) =>
       `positions p ${index}${byCompanyFilter(f) ? ' CROSS JOIN companies c ON c.id = p.company_id' : ''}`;
     // every page of a search shares one count of it
     const totalKey = pageKey('positions', f, 0, 0);
     if (first === undefined) {
-      const total = countOnce(
-        totalKey,
-        () =>
-          statement(`SELECT count(*) FROM ${from('')} ${where.sql}`)
-            .pluck()
-            .get(...where.params) as number,
-      );
+      // the page comes in index order and stops at its last record; the count walks the index on its own
+      const known = cacheSeconds === 0 ? undefined : totals.get(totalKey);
+      const total =
+        known ??
+        (statement(`SELECT count(*) FROM ${from('')} ${where.sql}`)
+          .pluck()
+          .get(...where.params) as number);
+      if (known === undefined && cacheSeconds !== 0) totals.set(totalKey, total);
       const ids = statement(
         `SELECT p.id FROM ${from('')} ${where.sql} ORDER BY p.updated_at DESC, p.id DESC LIMIT ? OFFSET ?`,
       )
@@ -183,23 +227,12 @@ export function searchRepository(db: DB, { cacheSeconds, now }: SearchOptions = 
     }
     // the first word leads: the positions of the names it matches and those of the companies it matches,
     // each gathered through its own covering index, so no position's row is read before the page is known
-    const pattern = likeContains(first);
     const found = `SELECT p.id, p.updated_at FROM ${from('INDEXED BY positions_open_name_search')} ${where.sql}
-        AND p.position_name IN (${NAME_MATCH})
+        AND p.position_name IN (${LISTED})
       UNION SELECT p.id, p.updated_at FROM ${from('INDEXED BY positions_open_company_search')} ${where.sql}
-        AND p.company_id IN (${TITLE_MATCH})`;
-    const params = [...where.params, pattern, ...where.params, pattern];
-    const total = countOnce(
-      totalKey,
-      () =>
-        statement(`SELECT count(*) FROM (${found})`)
-          .pluck()
-          .get(...params) as number,
-    );
-    const ids = statement(`SELECT id FROM (${found}) ORDER BY updated_at DESC, id DESC LIMIT ? OFFSET ?`)
-      .pluck()
-      .all(...params, limit, offset) as number[];
-    return { total, ids };
+        AND p.company_id IN (${LISTED})`;
+    const params = [...where.params, first.names, ...where.params, first.companies];
+    return pageAndTotal(totalKey, found, params, limit, offset);
   }
 
   function findCompanies(f: SearchFilter, limit: number, offset: number): CompanyPage {
