@@ -1,6 +1,6 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { defineComponent } from 'vue';
-import { PageStack, type PageInstance } from './stack';
+import { AHEAD_WAIT, PageStack, type PageInstance } from './stack';
 import type { AppShell, PageEntry } from './types';
 import { parsePageUrl, formatPageUrl, encodeQuery } from './url';
 
@@ -64,6 +64,31 @@ describe('page stack', () => {
     await stack.navigate('switchTab', '/tab/a');
     await stack.navigate('switchTab', '/tab/b');
     expect(asked).toEqual(['page/one {"id":"7"}', 'tab/b {}']);
+  });
+
+  it(`draws a page once its replies asked ahead are in, or after ${AHEAD_WAIT} ms without them`, async () => {
+    vi.useFakeTimers();
+    try {
+      let answer: () => void = () => undefined;
+      const { stack, paths } = makeStack();
+      stack.shell.pages[2] = built('page/one', { ahead: () => new Promise<void>((resolve) => (answer = resolve)) });
+      stack.shell.pages[3] = built('page/two', { ahead: () => new Promise<void>(() => undefined) });
+      await stack.navigate('relaunch', '/tab/a');
+      const one = stack.navigate('open', '/page/one');
+      await vi.advanceTimersByTimeAsync(20);
+      expect(paths()).toEqual(['tab/a']);
+      answer();
+      await one;
+      expect(paths()).toEqual(['tab/a', 'page/one']);
+      const two = stack.navigate('open', '/page/two');
+      await vi.advanceTimersByTimeAsync(AHEAD_WAIT - 1);
+      expect(paths()).toEqual(['tab/a', 'page/one']);
+      await vi.advanceTimersByTimeAsync(1);
+      await two;
+      expect(paths()).toEqual(['tab/a', 'page/one', 'page/two']);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('hides the old top before the new page loads and shows; back unloads and shows the page under it', async () => {

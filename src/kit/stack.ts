@@ -3,6 +3,9 @@ import { emptyHooks, runHook, type PageContext } from './page';
 import type { AppShell, NavigationKind, PageEntry, Query } from './types';
 import { parsePageUrl } from './url';
 
+/** How long a page waits for the replies asked for ahead of it before it is drawn without them. */
+export const AHEAD_WAIT = 150;
+
 export interface PageInstance extends PageContext {
   entry: PageEntry;
   component: Component;
@@ -48,8 +51,12 @@ export class PageStack {
     if (kind === 'switchTab' && !entry.tab) throw new NavigationError(`不是标签页：/${path}`);
     // a live tab shown again loads nothing; a page made anew asks for its first replies beside its file
     const live = entry.tab && kind !== 'relaunch' && this.state.tabs.some((t) => t.path === path);
-    if (!live) entry.ahead?.(query);
-    const component = await this.loadComponent(entry);
+    const replies = live ? undefined : entry.ahead?.(query);
+    // the page waits a moment for those replies, so its first frame is drawn once, with them, not twice
+    const [component] = await Promise.all([
+      this.loadComponent(entry),
+      replies && Promise.race([replies, new Promise((resolve) => setTimeout(resolve, AHEAD_WAIT))]),
+    ]);
     if (entry.tab && kind !== 'relaunch') kind = 'switchTab';
     this.state.motion = kind;
     switch (kind) {

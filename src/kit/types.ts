@@ -8,8 +8,8 @@ export interface PageEntry {
   tab?: boolean;
   /** Absent while the screen is not built; navigating to it is refused. */
   component?: () => Promise<{ default: Component }>;
-  /** Asks for the replies of the screen's first frame while its file is on its way. */
-  ahead?: (query: Record<string, string>) => void;
+  /** Asks for the replies of the screen's first frame while its file is on its way; settles when they are in. */
+  ahead?: (query: Record<string, string>) => Promise<unknown> | void;
 }
 
 export interface TabSpec {

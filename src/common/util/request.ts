@@ -64,10 +64,13 @@ function serviceRequest(path: string, data: Record<string, unknown>, method: str
 
 /**
  * Asks for a GET ahead of the screen that will make it: the screen's own `request` of the same path and
- * data takes this reply. Nothing is reported here; the screen's call reports what it came to.
+ * data takes this reply. Settles once the reply is in; nothing is reported here, the screen's call reports it.
  */
-export function requestAhead(path: string, data: Record<string, unknown> = {}): void {
-  kit.request({ ...serviceRequest(path, data, 'GET'), ahead: true }).catch(() => undefined);
+export function requestAhead(path: string, data: Record<string, unknown> = {}): Promise<void> {
+  return kit.request({ ...serviceRequest(path, data, 'GET'), ahead: true }).then(
+    () => undefined,
+    () => undefined,
+  );
 }
 
 /** Calls the service: adds the origin and the two headers, handles transport failures and 401 replies. */

@@ -10,6 +10,11 @@ const shownText = (): string | undefined => {
 
 // long enough for the closing transition
 const settle = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 400));
+// the loading indicator is drawn in the task after the call
+const nextTask = async (): Promise<void> => {
+  await new Promise((resolve) => setTimeout(resolve));
+  await nextTick();
+};
 
 beforeAll(() => loadFeedback());
 afterEach(() => closeToast(true));
@@ -17,7 +22,7 @@ afterEach(() => closeToast(true));
 describe('browser feedback', () => {
   it('a toast replaces the loading indicator, and hiding the indicator later leaves the toast', async () => {
     showLoading('加载中...');
-    await nextTick();
+    await nextTask();
     expect(shownText()).toBe('加载中...');
     showToast({ title: '保存成功！', icon: 'success' });
     await nextTick();
@@ -28,10 +33,20 @@ describe('browser feedback', () => {
 
   it('hides the loading indicator it showed', async () => {
     showLoading('提交中');
-    await nextTick();
+    await nextTask();
     hideLoading();
     await settle();
     expect(shownText()).toBeUndefined();
+  });
+
+  it('never draws a loading indicator hidden in the task it was asked for, and leaves the toast before it', async () => {
+    showToast({ title: '已复制', icon: 'none' });
+    await nextTick();
+    showLoading('加载中...');
+    hideLoading();
+    await nextTask();
+    await settle();
+    expect(shownText()).toBe('已复制');
   });
 
   it('announces a toast as a status line, not as an unnamed dialog', async () => {

@@ -39,6 +39,9 @@ function withToasts(call: (t: Toasts) => void): void {
 
 // Vant keeps one toast at a time, so a toast replaces the loading indicator
 let loadingShown = false;
+// the indicator is drawn in the next task: a reply already in hides it before it was ever drawn
+let loadingAsked = 0;
+let loadingDrawn = false;
 
 // the toast is drawn as an unnamed dialog; to a screen reader it is a status line read out as it comes
 function announceToasts(): void {
@@ -52,6 +55,7 @@ function announceToasts(): void {
 
 export function showToast(options: ToastOptions): void {
   loadingShown = false;
+  loadingDrawn = false;
   const icon = options.icon === 'error' ? 'fail' : options.icon === 'none' ? undefined : options.icon;
   withToasts((t) => {
     t.showToast({
@@ -67,20 +71,28 @@ export function showToast(options: ToastOptions): void {
 
 export function hideToast(): void {
   loadingShown = false;
+  loadingDrawn = false;
   withToasts((t) => t.closeToast());
 }
 
 export function showLoading(title: string): void {
   loadingShown = true;
-  withToasts((t) => {
-    t.showLoadingToast({ message: title, forbidClick: true, duration: 0 });
-    announceToasts();
+  const asked = ++loadingAsked;
+  setTimeout(() => {
+    if (!loadingShown || asked !== loadingAsked) return;
+    loadingDrawn = true;
+    withToasts((t) => {
+      t.showLoadingToast({ message: title, forbidClick: true, duration: 0 });
+      announceToasts();
+    });
   });
 }
 
 export function hideLoading(): void {
   if (!loadingShown) return;
   loadingShown = false;
+  if (!loadingDrawn) return;
+  loadingDrawn = false;
   withToasts((t) => t.closeToast());
 }
 
