@@ -49,6 +49,21 @@ test('the search row controls are at least 44 × 44', async ({ page }) => {
   }
 });
 
+test("the home head's city and search button are full touch targets, drawn at their own size", async ({ page }) => {
+  await page.goto('/#/pages/index/index');
+  const home = topPage(page, 'pages/index/index');
+  const city = (await home.locator('.home__city').boundingBox())!;
+  const search = (await home.getByRole('button', { name: '搜索', exact: true }).boundingBox())!;
+  const pill = (await home.locator('.home__search-pill').boundingBox())!;
+  const field = (await home.locator('.home__search').boundingBox())!;
+  for (const box of [city, search]) expect(box.height).toBeGreaterThanOrEqual(44);
+  expect(city.width).toBeGreaterThanOrEqual(44);
+  expect(search.width).toBeGreaterThanOrEqual(44);
+  expect([Math.round(pill.height), Math.round(field.height)]).toEqual([28, 36]);
+  // the pill sits in the middle of the field, as the button did
+  expect(Math.abs(pill.y + pill.height / 2 - (field.y + field.height / 2))).toBeLessThanOrEqual(1);
+});
+
 test('a long city name wraps within its own row of the area chooser', async ({ page }) => {
   await page.goto('/');
   await page.evaluate(() =>

@@ -23,16 +23,23 @@ test('a list shows the shapes of its cards before its first reply, and its recor
   await expect(news.locator('.card-skeleton')).toHaveCount(0);
 });
 
-test('a detail shows the shapes of its cards until it has answered', async ({ page }) => {
-  const release = await holdReplies(page, '**/api/job/position_detail**');
-  await page.goto('/#/sub/pages/postDetail/postDetail?id=1&companyId=1');
-  const detail = topPage(page, 'sub/pages/postDetail/postDetail');
-  await expect(detail.locator('.card-skeleton .van-skeleton').first()).toBeVisible();
-  await expect(detail.getByText('~ 暂无数据 ~')).toHaveCount(0);
-  release();
-  await expect(detail.getByRole('heading', { level: 2 }).first()).toBeVisible();
-  await expect(detail.locator('.card-skeleton')).toHaveCount(0);
-});
+for (const [name, address, reply] of [
+  ['position', 'sub/pages/postDetail/postDetail?id=1&companyId=1', '**/api/job/position_detail**'],
+  ['company', 'sub/pages/companyDetail/companyDetail?id=1', '**/api/job/company_detail**'],
+  ['article', 'sub/pages/commonDetail/commonDetail?mode=news&id=1', '**/api/news/detail**'],
+  ['job fair', 'sub/pages/jobFairsDetail/jobFairsDetail?id=1', '**/api/index/recruit_detail**'],
+]) {
+  test(`a ${name} detail shows the shapes of its cards until it has answered`, async ({ page }) => {
+    const release = await holdReplies(page, reply);
+    await page.goto(`/#/${address}`);
+    const detail = topPage(page, address.split('?')[0]);
+    await expect(detail.locator('.card-skeleton .van-skeleton').first()).toBeVisible();
+    await expect(detail.getByText('~ 暂无数据 ~')).toHaveCount(0);
+    release();
+    await expect(detail.getByRole('heading', { level: 2 }).first()).toBeVisible();
+    await expect(detail.locator('.card-skeleton')).toHaveCount(0);
+  });
+}
 
 test('an empty reply still says so', async ({ page }) => {
   await page.route('**/api/news/index**', (route) =>
