@@ -48,7 +48,9 @@ describe('page stack', () => {
   it('asks ahead for the first replies of a page made anew, before its file has come, and not for a live tab', async () => {
     const asked: string[] = [];
     let fileAsked = 0;
-    const ahead = (path: string) => (query: Record<string, string>) => asked.push(`${path} ${JSON.stringify(query)}`);
+    const ahead = (path: string) => (query: Record<string, string>) => {
+      asked.push(`${path} ${JSON.stringify(query)}`);
+    };
     const slow: PageEntry['component'] = async () => {
       fileAsked = asked.length;
       return { default: Blank };
