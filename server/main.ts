@@ -4,11 +4,13 @@ import { seedIfEmpty } from './seed';
 import { buildApp } from './app';
 import { attachImServer } from './im/server';
 import { createDirectory } from './repositories/imDirectory';
+import { startWalCheckpoints } from './walCheckpoints';
 
 const settings = withImSecret(loadSettings());
 const db = openDatabase(settings.dbFile);
 migrate(db);
 seedIfEmpty(db, settings);
+const checkpoints = settings.dbFile === ':memory:' ? null : startWalCheckpoints(db, settings.dbFile);
 
 const app = await buildApp({ settings, db });
 const im = attachImServer(app.server, {
@@ -46,6 +48,7 @@ async function stop(): Promise<void> {
   stopping = true;
   await im.close();
   await app.close();
+  await checkpoints?.stop();
   db.close();
   process.exit(0);
 }

@@ -24,6 +24,12 @@ export const MAX_FRAME_BYTES = 256 * 1024;
 const MAX_PAGE = 50;
 const SYNC_LIMIT = 200;
 const HEARTBEAT_MS = 30_000;
+/**
+ * Sends are committed at most this often. Each commit writes every page its messages changed, and a message
+ * changes about as many pages alone as ten of them do together; under load a few milliseconds of waiting
+ * makes the disk write a fraction of what it would.
+ */
+const COMMIT_GAP_MS = 5;
 
 export const ERR = {
   BAD_FRAME: 1001,
@@ -206,6 +212,7 @@ export function attachImServer(httpServer: Server, options: ImServerOptions): Im
   const live = new Map<string, Session>();
   const sessions = new Set<Session>();
   const pending: PendingSend[] = [];
+  let lastFlush = 0;
   const now = () => Math.floor(Date.now() / 1000);
   const sent = windowLimiter(options.messagesPerMinute ?? 60, 60);
   const started = windowLimiter(options.newConversationsPerHour ?? 20, 60 * 60);
@@ -299,12 +306,13 @@ export function attachImServer(httpServer: Server, options: ImServerOptions): Im
   }
 
   /**
-   * Sends that arrived in one turn of the event loop are stored in one transaction; each is answered, and its
-   * receiver told, only once that transaction is committed. Any other request settles them first, so it sees them.
+   * Sends that arrived since the last commit are stored in one transaction; each is answered, and its receiver
+   * told, only once that transaction is committed. Any other request settles them first, so it sees them.
    */
   function flush(): void {
     if (pending.length === 0) return;
     const batch = pending.splice(0);
+    lastFlush = performance.now();
     const time = now();
     let settled: (ReturnType<typeof save> | Refusal)[];
     try {
@@ -409,7 +417,11 @@ export function attachImServer(httpServer: Server, options: ImServerOptions): Im
       if (frame.op === 'send') {
         if (!session.userID) throw new Refusal(ERR.NOT_LOGGED_IN, '未登录');
         pending.push({ session, message: sendRequest(session.userID, p), reply });
-        if (pending.length === 1) setImmediate(flush);
+        if (pending.length === 1) {
+          const wait = lastFlush + COMMIT_GAP_MS - performance.now();
+          if (wait > 0) setTimeout(flush, wait);
+          else setImmediate(flush);
+        }
         return;
       }
       flush();

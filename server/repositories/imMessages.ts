@@ -1,4 +1,4 @@
-import { randomUUID } from 'node:crypto';
+import { randomBytes } from 'node:crypto';
 import type Database from 'better-sqlite3';
 
 export type MessageType = 'text' | 'image' | 'file' | 'custom';
@@ -101,6 +101,14 @@ interface ConversationRow {
 }
 
 export const C2C = 'C2C';
+
+/**
+ * 32 hex digits: the time in milliseconds, then 80 random bits. Ids written one after another sit side by side
+ * in the id index, so a batch of messages changes one page of it rather than one each.
+ */
+function messageId(): string {
+  return Date.now().toString(16).padStart(12, '0') + randomBytes(10).toString('hex');
+}
 
 export function pairOf(a: string, b: string): string {
   return a < b ? `${a}|${b}` : `${b}|${a}`;
@@ -222,31 +230,30 @@ export function createStore(db: Database.Database, directory: Directory) {
    * Stores a message once per sender and client id; a repeat returns the stored one. `admit` is told whether the
    * message starts the conversation and may throw to refuse it before anything is written.
    */
-  const save = db.transaction(
-    (m: NewMessage, time: number, admit: (starts: boolean) => void): { row: MessageRow; fresh: boolean } => {
-      const existing = q.byClientId.get(m.from, m.clientMsgID);
-      if (existing) return { row: existing, fresh: false };
-      const pair = pairOf(m.from, m.to);
-      const last = q.maxSeq.get(pair)?.seq ?? null;
-      admit(last === null);
-      const row: MessageRow = {
-        id: randomUUID().replace(/-/g, ''),
-        pair,
-        seq: (last ?? 0) + 1,
-        sender: m.from,
-        receiver: m.to,
-        client_msg_id: m.clientMsgID,
-        type: m.type,
-        payload: JSON.stringify(m.payload),
-        cloud_custom_data: m.cloudCustomData,
-        time,
-        modified_at: 0,
-      };
-      q.insert.run(row);
-      q.touchBoth.run(m.from, m.to, row.seq, time, row.seq, m.to, m.from, row.seq, time);
-      return { row, fresh: true };
-    },
-  );
+  function save(m: NewMessage, time: number, admit: (starts: boolean) => void): { row: MessageRow; fresh: boolean } {
+    const existing = q.byClientId.get(m.from, m.clientMsgID);
+    if (existing) return { row: existing, fresh: false };
+    const pair = pairOf(m.from, m.to);
+    const last = q.maxSeq.get(pair)?.seq ?? null;
+    admit(last === null);
+    const row: MessageRow = {
+      id: messageId(),
+      pair,
+      seq: (last ?? 0) + 1,
+      sender: m.from,
+      receiver: m.to,
+      client_msg_id: m.clientMsgID,
+      type: m.type,
+      payload: JSON.stringify(m.payload),
+      cloud_custom_data: m.cloudCustomData,
+      time,
+      modified_at: 0,
+    };
+    q.insert.run(row);
+    q.touchBoth.run(m.from, m.to, row.seq, time, row.seq, m.to, m.from, row.seq, time);
+    return { row, fresh: true };
+  }
+  const saveAlone = db.transaction(save);
 
   // one commit for many messages: the disk is written once for all of them
   const together = db.transaction((run: () => unknown) => run());
@@ -268,7 +275,8 @@ export function createStore(db: Database.Database, directory: Directory) {
      * caller has just read it.
      */
     send(m: NewMessage, time: number, admit: (starts: boolean) => void = () => {}, sender = profileOf(m.from)) {
-      const { row, fresh } = save(m, time, admit);
+      // within a batch the batch's transaction keeps the message whole
+      const { row, fresh } = (db.inTransaction ? save : saveAlone)(m, time, admit);
       // a new message is newer than anything its receiver has read
       const isRead = fresh ? false : readByReceiver(row);
       return {
