@@ -9,6 +9,8 @@ export interface Pair {
 export interface DeliveryFigures {
   clients: number;
   sent: number;
+  /** sends the service answered with a refusal or an error: neither stored nor delivered */
+  refused: number;
   received: number;
   lost: number;
   doubled: number;
@@ -20,6 +22,8 @@ interface Client {
   socket: WebSocket;
   nextId: number;
   waiting: Map<number, (frame: Frame) => void>;
+  /** every frame that answers no request; each frame is parsed once, so the client adds little to the times */
+  onFrame: (frame: Frame) => void;
 }
 
 interface Frame {
@@ -28,12 +32,13 @@ interface Frame {
   push?: string;
   data?: unknown;
   message?: string;
+  at?: number;
 }
 
 function connect(url: string): Promise<Client> {
   return new Promise((resolve, reject) => {
     const socket = new WebSocket(url);
-    const client: Client = { socket, nextId: 1, waiting: new Map() };
+    const client: Client = { socket, nextId: 1, waiting: new Map(), onFrame: () => {} };
     socket.once('open', () => resolve(client));
     socket.once('error', reject);
     // a connection the service closes must not leave its requests waiting for ever
@@ -46,7 +51,7 @@ function connect(url: string): Promise<Client> {
       if (typeof frame.re === 'number') {
         client.waiting.get(frame.re)?.(frame);
         client.waiting.delete(frame.re);
-      }
+      } else client.onFrame(frame);
     });
   });
 }
@@ -78,8 +83,7 @@ export async function imDelivery(url: string, appId: number, pairs: Pair[], seco
     const client = await connect(url);
     const answer = await call(client, 'login', { ...side.me, appId });
     if (answer.code !== 0) throw new Error(`IM login of ${side.me.userID} refused: ${answer.message}`);
-    client.socket.on('message', (raw) => {
-      const frame = JSON.parse(raw.toString()) as Frame;
+    client.onFrame = (frame) => {
       if (frame.push !== 'message' || !Array.isArray(frame.data)) return;
       for (const m of frame.data as { payload?: { text?: string } }[]) {
         const [key, at] = (m.payload?.text ?? '').split('@');
@@ -87,7 +91,7 @@ export async function imDelivery(url: string, appId: number, pairs: Pair[], seco
         else seen.add(key);
         latencies.push(Date.now() - Number(at));
       }
-    });
+    };
     clients.push({ client, peer: side.peer, me: side.me.userID });
   });
   // each client sends once a second, the clients spread evenly over the second
@@ -121,7 +125,8 @@ export async function imDelivery(url: string, appId: number, pairs: Pair[], seco
   for (const { client } of clients) client.socket.terminate();
   return {
     clients: clients.length,
-    sent: sent - refused,
+    sent,
+    refused,
     received: seen.size,
     lost: sent - refused - seen.size,
     doubled,
@@ -140,11 +145,10 @@ export async function echoDelivery(url: string, clients: number, seconds: number
     100,
     async () => {
       const client = await connect(url);
-      client.socket.on('message', (raw) => {
-        const frame = JSON.parse(raw.toString()) as { at: number };
+      client.onFrame = (frame) => {
         received++;
-        latencies.push(Date.now() - frame.at);
-      });
+        latencies.push(Date.now() - Number(frame.at));
+      };
       sockets.push(client.socket);
     },
   );
@@ -169,6 +173,7 @@ export async function echoDelivery(url: string, clients: number, seconds: number
   return {
     clients,
     sent,
+    refused: 0,
     received,
     lost: sent - received,
     doubled: 0,

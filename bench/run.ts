@@ -83,6 +83,8 @@ const serviceEnv = {
   STATIC_DIR: path.resolve('dist'),
   IM_SECRET: imSecret,
   IM_APP_ID: String(imAppId),
+  // the IM load sends one text a second from each account: the limit per account is not what is measured
+  IM_MESSAGES_PER_MINUTE: String(10 * 60),
   ...SCALE,
 };
 const startService = (env: Record<string, string> = {}) =>
@@ -218,11 +220,11 @@ try {
     const echo = await echoDelivery(`ws://127.0.0.1:${echoPort}/`, im.clients, IM_SECONDS);
     row({
       what: `IM delivery, ${im.clients} clients in ${pairs.length} pairs`,
-      figure: `p99 ${ms(im.p99Ms)} (p50 ${ms(im.p50Ms)}), ${im.lost} lost, ${im.doubled} doubled of ${im.sent}`,
+      figure: `p99 ${ms(im.p99Ms)} (p50 ${ms(im.p50Ms)}), ${im.lost} lost, ${im.doubled} doubled, ${im.refused} refused of ${im.sent}`,
       baseline: `echo p99 ${ms(echo.p99Ms)}`,
       ratio: im.p99Ms / Math.max(1, echo.p99Ms),
       budget: 'p99 ≤ 50 ms, zero lost or doubled',
-      met: im.p99Ms <= 50 && im.lost === 0 && im.doubled === 0,
+      met: im.p99Ms <= 50 && im.lost === 0 && im.doubled === 0 && im.refused === 0,
       detail: { im, echo },
     });
   }
