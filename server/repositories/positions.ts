@@ -1,9 +1,8 @@
 import type { DB } from '../db';
 import { placeholders, statementCache } from './sql';
 
-/** columns and joins of a position with the titles its cards show */
-const POSITION_SELECT = `
-SELECT p.*,
+/** the titles a position's cards show, and the joins that bring them */
+const TITLES_AND_JOINS = `
   c.title AS company_title, c.logo AS company_logo, c.financing_status AS company_financing,
   cn.title AS company_nature_title, cs.title AS company_scale_title, ct.title AS company_trade_title,
   ed.title AS education_title, wa.title AS work_age_title, pn.title AS nature_title, mo.title AS money_title,
@@ -21,6 +20,15 @@ LEFT JOIN catalogs mo ON mo.kind = 'money' AND mo.id = p.salary_id
 LEFT JOIN areas ci ON ci.id = p.city_id
 LEFT JOIN areas ar ON ar.id = p.area_id
 LEFT JOIN recruiters r ON r.id = p.recruiter_id`;
+
+/** columns and joins of a position with the titles its cards show */
+const POSITION_SELECT = `SELECT p.*, ${TITLES_AND_JOINS}`;
+
+// a card shows no description, the longest column, which would be read from its overflow pages
+const CARD_SELECT = `SELECT p.id, p.company_id, p.recruiter_id, p.position_name, p.category_id, p.position_cate_id,
+  p.job_category_id, p.nature_id, p.salary_id, p.min_salary, p.max_salary, p.work_age_id, p.education_id,
+  p.recruit_num, p.province_id, p.city_id, p.area_id, p.address, p.lat, p.lng, p.job_lable, p.trade_id,
+  p.child_trade_id, p.status, p.created_at, p.updated_at, ${TITLES_AND_JOINS}`;
 
 const NEWEST_FIRST = 'ORDER BY p.updated_at DESC, p.id DESC';
 
@@ -69,6 +77,9 @@ export interface PositionRow {
   recruiter_avatar: string | null;
   recruiter_job: string | null;
 }
+
+/** a position as its cards read it */
+export type PositionCardRow = Omit<PositionRow, 'describe'>;
 
 /** a company's position as its short preview and the fair lists show it */
 export interface PositionPreviewRow {
@@ -130,12 +141,12 @@ export function positionsRepository(db: DB) {
     previews(companyId: number, limit: number): PositionPreviewRow[] {
       return previews.all(companyId, limit) as PositionPreviewRow[];
     },
-    /** the given positions with their titles, newest first */
-    withIds(ids: number[]): PositionRow[] {
+    /** the given positions with their titles, as their cards read them, newest first */
+    withIds(ids: number[]): PositionCardRow[] {
       if (ids.length === 0) return [];
-      return byIds(`${POSITION_SELECT} WHERE p.id IN (${placeholders(ids.length)}) ${NEWEST_FIRST}`).all(
+      return byIds(`${CARD_SELECT} WHERE p.id IN (${placeholders(ids.length)}) ${NEWEST_FIRST}`).all(
         ...ids,
-      ) as PositionRow[];
+      ) as PositionCardRow[];
     },
   };
 }

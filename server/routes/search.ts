@@ -51,10 +51,12 @@ export default async function searchRoutes(fastify: FastifyInstance): Promise<vo
   // a page found again from the search's cache is answered with the reply made for it the first time
   const positionReplies = replyCache<object>();
   const companyReplies = replyCache<object>();
+  // the kept replies come compressed already, and a search has no body to inflate
+  const encoded = { compress: false, decompress: false } as const;
 
   app.get(
     '/index/job/index',
-    { preValidation, schema: { querystring: SearchQuery, response: replyOf('/index/job/index') } },
+    { ...encoded, preValidation, schema: { querystring: SearchQuery, response: replyOf('/index/job/index') } },
     async (req, reply) => {
       const { page } = req.query;
       const found = search.positions(filterOf(req.query), SEARCH_PAGE_SIZE, offsetOf(page));
@@ -67,7 +69,7 @@ export default async function searchRoutes(fastify: FastifyInstance): Promise<vo
 
   app.get(
     '/api/search/company',
-    { preValidation, schema: { querystring: SearchQuery, response: replyOf('/api/search/company') } },
+    { ...encoded, preValidation, schema: { querystring: SearchQuery, response: replyOf('/api/search/company') } },
     async (req, reply) => {
       const { page } = req.query;
       const found = search.companies(filterOf(req.query), SEARCH_PAGE_SIZE, offsetOf(page));

@@ -2,7 +2,7 @@ import type { FastifyRequest } from 'fastify';
 import type { Static } from 'typebox';
 import { userAccount } from '../im/accounts';
 import type { CompanyCardRow } from '../repositories/companies';
-import type { PositionRow } from '../repositories/positions';
+import type { PositionCardRow, PositionRow } from '../repositories/positions';
 import type { UserRow } from '../repositories/users';
 import type { CompanyCard, CompanyDetail, PositionCard, PositionDetail } from '../schemas/jobs';
 import type { UserInfo } from '../schemas/user';
@@ -28,7 +28,7 @@ export function labelList(labels: string): string[] {
 }
 
 /** a position as the position cards read it */
-export function positionRecord(req: FastifyRequest, row: PositionRow): Static<typeof PositionCard> {
+export function positionRecord(req: FastifyRequest, row: PositionCardRow): Static<typeof PositionCard> {
   const money = moneyText(row.min_salary, row.max_salary);
   const showName = row.recruiter_nickname || row.recruiter_name || row.company_title;
   return {
