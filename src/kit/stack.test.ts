@@ -68,6 +68,30 @@ describe('page stack', () => {
     expect(asked).toEqual(['page/one {"id":"7"}', 'tab/b {}']);
   });
 
+  it('gets a page ready before it is opened: its replies asked ahead and its file, once', async () => {
+    const asked: string[] = [];
+    let files = 0;
+    const { stack } = makeStack();
+    stack.shell.pages[2] = built('page/one', {
+      ahead: (query) => {
+        asked.push(JSON.stringify(query));
+      },
+      component: async () => {
+        files += 1;
+        return { default: Blank };
+      },
+    });
+    stack.prepare('/page/one?id=3');
+    stack.prepare('/tab/b');
+    stack.prepare('/page/unbuilt');
+    stack.prepare('/page/none');
+    await Promise.resolve();
+    expect([asked, files]).toEqual([['{"id":"3"}'], 1]);
+    await stack.navigate('relaunch', '/tab/a');
+    await stack.navigate('open', '/page/one?id=3');
+    expect(files).toBe(1);
+  });
+
   it(`draws a page once its replies asked ahead are in, or after ${AHEAD_WAIT} ms without them`, async () => {
     vi.useFakeTimers();
     try {

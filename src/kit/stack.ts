@@ -85,6 +85,15 @@ export class PageStack {
     if (top) this.onChange(kind, top);
   }
 
+  /** Asks for a page's file and its replies ahead, as opening it would; an unknown page is left to the opening. */
+  prepare(url: string): void {
+    const { path, query } = parsePageUrl(url);
+    const entry = this.entry(path);
+    if (!entry?.component || entry.tab) return;
+    void entry.ahead?.(query);
+    this.loadComponent(entry).catch(() => undefined);
+  }
+
   /** Closes up to `delta` pages; the root page stays, as there is nothing under it. */
   back(delta = 1): boolean {
     const count = Math.min(Math.max(1, delta), this.state.stack.length - 1);

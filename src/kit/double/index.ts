@@ -120,6 +120,12 @@ export class KitDouble implements Platform {
     this.navigations.push({ kind, url, at: Date.now() });
   }
 
+  prepared: string[] = [];
+
+  prepare(url: string): void {
+    this.prepared.push(url);
+  }
+
   back(delta: number): void {
     this.navigations.push({ kind: 'back', url: String(delta), at: Date.now() });
   }

@@ -203,6 +203,9 @@ describe('home screen', () => {
     );
     await page.wrapper.findAll('.home__filter')[1].trigger('click');
     expect(kitDouble.lastNavigation?.url).toContain('type=2&key=');
+    // let go of, the card gets the detail ready; the tap after it opens that very detail
+    await page.wrapper.findAll('.job-item')[1].trigger('pointerup');
+    expect(kitDouble.prepared).toEqual(['/sub/pages/postDetail/postDetail?id=2&companyId=12']);
     await page.wrapper.findAll('.job-item')[1].trigger('click');
     expect(kitDouble.lastNavigation?.url).toBe('/sub/pages/postDetail/postDetail?id=2&companyId=12');
     await page.show();
