@@ -266,6 +266,13 @@ describe('getResumeList and getResumeDetail', () => {
     expect(detail?.study).toEqual([]);
   });
 
+  it('hand over only the entries of the list that are records', async () => {
+    kitDouble.respondRaw(route.resumeList, { code: 200, message: '', data: [null, 'x', listEntry(), 0] });
+    const lists: unknown[] = [];
+    await getResumeList((l) => lists.push(l));
+    expect(lists).toEqual([[listEntry()]]);
+  });
+
   it('show the message of a refusal and call neither callback', async () => {
     kitDouble.respondBody(route.resumeList, { code: 500, message: '列表出错', data: null });
     const success = vi.fn();

@@ -17,6 +17,7 @@ import { envelopeOf, request, type RequestResult } from './request';
 import { callService, REPLY_TOAST_DELAY } from './service';
 import type { ContractPath, Reply } from './replies';
 import { route } from './route';
+import { recordsOf } from './types';
 import { hideLoading, isEmptyValue, showLoading, showModal, showToast } from './utils';
 
 export interface Titled {
@@ -303,7 +304,7 @@ export function getResumeList(
   fail?: () => void,
   withLoading?: boolean,
 ): Promise<void> {
-  return lookup(route.resumeList, {}, withLoading, (list) => success?.(Array.isArray(list) ? list : []), fail);
+  return lookup(route.resumeList, {}, withLoading, (list) => success?.(recordsOf<ResumeListEntry>(list)), fail);
 }
 
 /** One resume's detail record, with the detail defaults in place. */
