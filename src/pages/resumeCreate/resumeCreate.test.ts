@@ -50,6 +50,13 @@ describe('pages/resumeCreate/resumeCreate in add mode', () => {
     expect(kitDouble.lastNavigation?.url).toBe('/pages/resumeUser/resumeUser?resumeType=2');
   });
 
+  it('takes the type of the first template that is a record', async () => {
+    kitDouble.respondRaw(route.resumeDemo, { code: 200, message: '', data: [null, { type: 4, title: '通用' }] });
+    const { wrapper } = await mountPage(ResumeCreate);
+    await wrapper.find('.resume-create__profile').trigger('click');
+    expect(kitDouble.lastNavigation?.url).toBe('/pages/resumeUser/resumeUser?resumeType=4');
+  });
+
   it('shows the short card with "必填" for a name without birthday, and the seeded name', async () => {
     getApp().globalData.resumeCreateInfo.profile = { name: '王小明', avatar: '' };
     const { wrapper } = await mountPage(ResumeCreate);
