@@ -39,6 +39,16 @@ describe('pages/findPassword/regImg', () => {
     expect(kitDouble.requestsTo(route.getCodeImg).map((r) => r.method)).toEqual(['GET', 'GET']);
   });
 
+  it.each([
+    ['no data', undefined],
+    ['fields of another type', { captcha: {}, uniqid: 7 }],
+  ])('leaves the picture empty for a reply with %s', async (_case, data) => {
+    kitDouble.respondRaw(route.getCodeImg, { code: 200, message: '', data });
+    const { wrapper } = await mountPage(RegImg);
+    expect(wrapper.find('img').exists()).toBe(false);
+    expect(wrapper.text()).not.toMatch(/undefined|object/);
+  });
+
   it('shows a refused picture request', async () => {
     kitDouble.respondBody(route.getCodeImg, { code: 500, message: '服务器繁忙', data: {} });
     await mountPage(RegImg);

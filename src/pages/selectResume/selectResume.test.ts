@@ -109,4 +109,15 @@ describe('pages/selectResume/selectResume', () => {
     );
     expect(kitDouble.lastNavigation).toMatchObject({ kind: 'open', url: '/pages/resumeCreate/resumeCreate' });
   });
+
+  it('starts an unseeded resume and keeps the stored user when the user reply has no record', async () => {
+    kitDouble.respondBody(route.resumeList, { code: 200, data: [] });
+    kitDouble.respondRaw(route.userInfo, { code: 200, message: '' });
+    const stored = getApp().globalData.userInfo;
+    const { wrapper } = await mountPage(SelectResume);
+    await tapButton(wrapper, '创建简历');
+    expect(getApp().globalData.userInfo).toBe(stored);
+    expect(getApp().globalData.resumeCreateInfo).toEqual(seededResumeCreateInfo({ name: '', avatar: '' }));
+    expect(kitDouble.lastNavigation).toMatchObject({ kind: 'open', url: '/pages/resumeCreate/resumeCreate' });
+  });
 });
