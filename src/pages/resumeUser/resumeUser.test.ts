@@ -195,6 +195,17 @@ describe('pages/resumeUser/resumeUser', () => {
     expect(kitDouble.lastToast?.title).toBe('请选择政治面貌~');
   });
 
+  it.each([
+    ['a text', 'x'],
+    ['entries that are no records', [null, 3]],
+  ])('offers no political status for a catalog reply holding %s, and asks for one at the save', async (_case, data) => {
+    getApp().globalData.resumeCreateInfo = resumeInfoOf({ ...fullDetail(), politic_id: 3 });
+    kitDouble.respondRaw(route.politics, { code: 200, message: '', data });
+    const { wrapper } = await mountPage(ResumeUser, { mode: 'edit', resumeType: '3' });
+    await tapButton(wrapper, '保存');
+    expect(kitDouble.lastToast?.title).toBe('请选择政治面貌~');
+  });
+
   it('shows the message of a refused political status lookup', async () => {
     kitDouble.respondBody(route.politics, { code: 500, message: '政治面貌出错', data: null });
     await mountPage(ResumeUser, { resumeType: '2' });
