@@ -7,14 +7,16 @@ import { WebSocketServer } from 'ws';
 /** pages and servers the measurements are held against, all served on one port */
 const blankDir = process.argv[2];
 const ROWS = 3000;
+// the height of a position card in the search results, its margin included
+const ROW_HEIGHT = 143;
 
 const pages: Record<string, string> = {
   // a 1 KB static page
   '/static.html': `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>静态页</title></head><body><h1>Kestrane求职</h1><p>${'退役军人求职服务平台，'.repeat(30)}</p></body></html>`,
   // a tap that swaps the content, drawn in the next frame
   '/tap.html': `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>点按</title></head><body><button id="open" style="width:200px;height:60px">打开</button><div id="page"></div><script>document.getElementById('open').addEventListener('click',()=>{document.getElementById('page').innerHTML='<h2 class="detail">详情</h2>';});</script></body></html>`,
-  // plain rows the long list's scroll is held against
-  '/list.html': `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>列表</title><style>body{margin:0}#scroll{height:100vh;overflow-y:auto}.row{padding:12px;border-bottom:1px solid #eee;font:15px sans-serif}</style></head><body><div id="scroll">${Array.from({ length: ROWS }, (_, i) => `<div class="row">第${i + 1}行 保安员 8000-12000元</div>`).join('')}</div></body></html>`,
+  // plain rows the long list's scroll is held against, as high as its cards, so both scroll as far at one speed
+  '/list.html': `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>列表</title><style>body{margin:0}#scroll{height:100vh;overflow-y:auto;background:#f5f6f8}.row{box-sizing:border-box;height:${ROW_HEIGHT}px;padding:12px;border-bottom:1px solid #eee;background:#fff;font:15px/28px sans-serif}</style></head><body><div id="scroll">${Array.from({ length: ROWS }, (_, i) => `<div class="row"><div>第${i + 1}行 保安员 8000-12000元</div><div>武汉市·江岸区 | 大专 包吃住|五险一金</div><div>武汉某某物业服务有限公司</div></div>`).join('')}</div></body></html>`,
 };
 
 const app = Fastify();

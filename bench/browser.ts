@@ -190,3 +190,126 @@ export async function staticList(browser: Browser, url: string): Promise<ListFig
   await page.context().close();
   return { smoothShare: within(frames), heapAt300, heapAfter, records };
 }
+
+export interface ChatFigures {
+  /** from the tap on the conversation to the first frame that shows its newest messages */
+  firstFrameMs: number;
+  /** the pages of older messages drawn */
+  pages: number;
+  /** the messages the chat holds at the end */
+  messages: number;
+  /** the largest move of the message in view, in any frame while each older page came in */
+  largestJumpPx: number;
+  /** the median time from reaching the top to the older page drawn */
+  pageMedianMs: number;
+  domNodes: number;
+  heapBefore: number;
+  heapAfter: number;
+}
+
+export interface ChatLogin {
+  token: string;
+  userID: string;
+  userSig: string;
+}
+
+/**
+ * Opens the conversation whose list entry shows `conversationText` and pages up through its older messages at
+ * 4x CPU: how soon the newest are drawn, and how far the message in view moves, frame by frame, while each
+ * older page comes in above it.
+ */
+export async function longChat(
+  browser: Browser,
+  origin: string,
+  login: ChatLogin,
+  conversationText: string,
+  olderMessages: number,
+): Promise<ChatFigures> {
+  const { page, cdp } = await phonePage(browser);
+  await page.goto(`${origin}/`);
+  await page.evaluate(
+    ([token, record]) => {
+      localStorage.setItem('KESTRANUserToken', JSON.stringify(token));
+      localStorage.setItem('KESTRANTimUserInfo', JSON.stringify(record));
+    },
+    [login.token, { userID: login.userID, userSig: login.userSig }] as const,
+  );
+  // the job-seeking tab lists the conversation; a tap on it opens the chat
+  await page.goto('about:blank');
+  await page.goto(`${origin}/#/pages/work/work`);
+  const item = `.conv-item:has-text("${conversationText}")`;
+  await page.locator(item).first().waitFor({ state: 'visible' });
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  const firstFrameMs = await tapTime(page, item, '.chat__entry');
+  await page.locator('.chat__list').waitFor({ state: 'visible' });
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  const heapBefore = await heapBytes(cdp);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+
+  const held = () =>
+    page.evaluate(() => {
+      const first = document.querySelector('.chat__entry');
+      const size = first?.closest('[aria-setsize]')?.getAttribute('aria-setsize');
+      return size ? Number(size) : document.querySelectorAll('.chat__entry').length;
+    });
+  const start = await held();
+  const jumps: number[] = [];
+  const times: number[] = [];
+  let pages = 0;
+  while ((await held()) < start + olderMessages) {
+    const before = await held();
+    // reach the top as a finger would, then follow the message in view in every frame until the page is drawn
+    const moved = await page.evaluate(
+      (count) =>
+        new Promise<{ jump: number; ms: number }>((resolve, reject) => {
+          const list = document.querySelector<HTMLElement>('.chat__list')!;
+          const heldNow = () => {
+            const first = list.querySelector('.chat__entry');
+            const size = first?.closest('[aria-setsize]')?.getAttribute('aria-setsize');
+            return size ? Number(size) : list.querySelectorAll('.chat__entry').length;
+          };
+          list.scrollTop = 0;
+          const box = list.getBoundingClientRect();
+          const anchor = [...list.querySelectorAll<HTMLElement>('.chat__entry')].find(
+            (el) => el.getBoundingClientRect().bottom > box.top,
+          )!;
+          const top = anchor.getBoundingClientRect().top;
+          const startedAt = performance.now();
+          let jump = 0;
+          let after = -1;
+          const frame = () => {
+            if (!anchor.isConnected) {
+              reject(new Error('the message in view left the list'));
+              return;
+            }
+            jump = Math.max(jump, Math.abs(anchor.getBoundingClientRect().top - top));
+            if (after < 0 && heldNow() > count) after = performance.now();
+            // a few frames more after the page is in, for anything that settles late
+            if (after >= 0 && performance.now() - after > 100) resolve({ jump, ms: after - startedAt });
+            else if (performance.now() - startedAt > 20_000) reject(new Error('no older page came'));
+            else requestAnimationFrame(frame);
+          };
+          requestAnimationFrame(frame);
+        }),
+      before,
+    );
+    jumps.push(moved.jump);
+    times.push(moved.ms);
+    pages += 1;
+  }
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  const messages = await held();
+  const domNodes = await page.evaluate(() => document.getElementsByTagName('*').length);
+  const heapAfter = await heapBytes(cdp);
+  await page.context().close();
+  return {
+    firstFrameMs,
+    pages,
+    messages,
+    largestJumpPx: Math.max(0, ...jumps),
+    pageMedianMs: median(times),
+    domNodes,
+    heapBefore,
+    heapAfter,
+  };
+}

@@ -6,7 +6,7 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 import { build } from 'vite';
 import { signUser } from '../server/im/sign';
-import { firstScreenBytes, longList, openBrowser, staticList, tapToScreen } from './browser';
+import { firstScreenBytes, longChat, longList, openBrowser, staticList, tapToScreen } from './browser';
 import { load } from './http';
 import { echoDelivery, imDelivery, type Pair } from './im';
 import { audit, NO_SCORE } from './lighthouse';
@@ -18,12 +18,13 @@ const num = (name: string, fallback: number) => (env[name] ? Number(env[name]) :
 const RUNS = num('BENCH_RUNS', 3);
 const TAPS = num('BENCH_TAPS', 20);
 const LIST_RECORDS = num('BENCH_LIST_RECORDS', 3000);
+const CHAT_OLDER = num('BENCH_CHAT_OLDER', 1000);
 const LOAD_SECONDS = num('BENCH_LOAD_SECONDS', 10);
 const LOAD_WORKERS = num('BENCH_LOAD_WORKERS', 4);
 const IM_CLIENTS = num('BENCH_IM_CLIENTS', 2000);
 const IM_SECONDS = num('BENCH_IM_SECONDS', 30);
-// a comma-separated subset of: load, code, tap, list, search, im
-const ONLY = new Set((env.BENCH_ONLY ?? 'load,code,tap,list,search,im').split(','));
+// a comma-separated subset of: load, code, tap, list, chat, search, im
+const ONLY = new Set((env.BENCH_ONLY ?? 'load,code,tap,list,chat,search,im').split(','));
 const SCALE = {
   SEED_POSITIONS: String(num('SEED_POSITIONS', 100_000)),
   SEED_COMPANIES: String(num('SEED_COMPANIES', 5000)),
@@ -57,6 +58,7 @@ function row(r: Row): void {
 const scratch = fs.mkdtempSync(path.join(os.tmpdir(), 'kestrane-bench-'));
 const imSecret = randomBytes(32).toString('hex');
 const imAppId = 1400000001;
+const seedPassword = randomBytes(12).toString('hex');
 
 console.log('Building the baseline page…');
 const blankDir = path.join(scratch, 'blank');
@@ -83,6 +85,7 @@ const serviceEnv = {
   STATIC_DIR: path.resolve('dist'),
   IM_SECRET: imSecret,
   IM_APP_ID: String(imAppId),
+  SEED_PASSWORD: seedPassword,
   // the IM load sends one text a second from each account: the limit per account is not what is measured
   IM_MESSAGES_PER_MINUTE: String(10 * 60),
   ...SCALE,
@@ -102,6 +105,11 @@ const firstPosition = db.prepare('SELECT id, company_id FROM positions WHERE sta
 };
 const seekers = db.prepare("SELECT id FROM users WHERE account LIKE 'bench%' ORDER BY id").pluck().all() as number[];
 const recruiters = db.prepare('SELECT id FROM recruiters ORDER BY id').pluck().all() as number[];
+// the long conversation is the first job seeker's
+const chatSeeker = db.prepare('SELECT id, account FROM users ORDER BY id LIMIT 1').get() as {
+  id: number;
+  account: string;
+};
 db.close();
 
 const chrome = chromiumPath();
@@ -128,7 +136,7 @@ try {
   }
 
   const browser = await openBrowser(chrome);
-  console.log('Measuring the first screen, a tap and a long list…');
+  console.log('Measuring the first screen, a tap, a long list and a long chat…');
   if (ONLY.has('code')) {
     const bytes = await firstScreenBytes(browser, pages.home, '.job-item');
     const blank = await firstScreenBytes(browser, `${base}/blank/`, 'p');
@@ -176,6 +184,33 @@ try {
       budget: '≥ 95 % of frames, heap ≤ 2 × heap at 300 records',
       met: list.smoothShare >= 0.95 && list.heapAfter <= 2 * list.heapAt300,
       detail: { app: list, baseline: plainList },
+    });
+  }
+
+  if (ONLY.has('chat')) {
+    const login = await fetch(`${origin}/index/login/login`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ user_name: chatSeeker.account, pwd: seedPassword }),
+    });
+    const token = ((await login.json()) as { data: { access_token: string } }).data.access_token;
+    const userID = `user_${chatSeeker.id}`;
+    const chat = await longChat(
+      browser,
+      origin,
+      { token, userID, userSig: signUser(userID, imSecret) },
+      // the seeded messages of the long conversation read "第N条消息：…"
+      '条消息：',
+      CHAT_OLDER,
+    );
+    row({
+      what: `long chat, ${chat.messages} of ${SCALE.SEED_CHAT_MESSAGES} messages paged up (4× CPU)`,
+      figure: `first frame ${ms(chat.firstFrameMs)} after the tap, largest move of the message in view ${chat.largestJumpPx.toFixed(1)} px over ${chat.pages} pages, ${chat.domNodes} elements, heap ${kb(chat.heapAfter)}`,
+      baseline: `heap ${kb(chat.heapBefore)} at the first page`,
+      ratio: chat.heapAfter / chat.heapBefore,
+      budget: 'first frame ≤ 300 ms, each older page moves the message in view ≤ 1 px',
+      met: chat.firstFrameMs <= 300 && chat.largestJumpPx <= 1,
+      detail: chat,
     });
   }
   await browser.close();

@@ -102,6 +102,45 @@ test('searches by keyword, narrows by the filter screen and pages to the end', a
   await expect(search.locator('.post-item')).toHaveCount(12);
 });
 
+test('a long result list draws only the cards near the view, still pages at its end and opens the card tapped', async ({
+  page,
+}) => {
+  await page.goto('/#/sub/pages/postSearch/postSearch?type=2');
+  const search = topPage(page, SEARCH);
+  const rows = search.locator('.k-virtual-list__row');
+  await expect(rows.first()).toBeVisible();
+  const held = () => rows.first().getAttribute('aria-setsize').then(Number);
+  for (const count of [20, 30, 40, 50]) {
+    await scrollToEnd(page, SEARCH);
+    await expect.poll(held).toBeGreaterThanOrEqual(count);
+  }
+  // halfway down, the first cards are gone from the page and the footer stays below every drawn card
+  const scroller = search.locator('.k-layer__scroll');
+  await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight / 2));
+  await expect(search.locator('.k-virtual-list__row[aria-posinset="1"]')).toHaveCount(0);
+  expect(await rows.count()).toBeLessThan(await held());
+  const bottoms = await rows.evaluateAll((els) => els.map((el) => el.getBoundingClientRect().bottom));
+  expect((await search.locator('.load-more-foot').boundingBox())!.y).toBeGreaterThanOrEqual(Math.max(...bottoms) - 1);
+
+  // the card in the middle of the view opens its own position
+  const place = await scroller.evaluate((el) => {
+    const middle = el.getBoundingClientRect().top + el.clientHeight / 2;
+    const row = [...el.querySelectorAll('.k-virtual-list__row')].find((r) => {
+      const box = r.getBoundingClientRect();
+      return box.top <= middle && box.bottom >= middle;
+    });
+    return row!.getAttribute('aria-posinset')!;
+  });
+  const card = search.locator(`.k-virtual-list__row[aria-posinset="${place}"] .post-item`);
+  const name = (await card.locator('.post-item__name').textContent())!;
+  await card.click();
+  await expect(topPage(page, DETAIL).locator('.post-detail__title')).toHaveText(name);
+  await page.goBack();
+  // back at the top, the first card is drawn again
+  await scroller.evaluate((el) => el.scrollTo(0, 0));
+  await expect(search.locator('.k-virtual-list__row[aria-posinset="1"] .post-item')).toBeVisible();
+});
+
 test('narrows the search by an industry from the top pop-up', async ({ page }) => {
   await page.goto('/#/sub/pages/postSearch/postSearch?type=2');
   const search = topPage(page, SEARCH);

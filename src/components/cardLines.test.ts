@@ -7,7 +7,7 @@ import PostItem from './PostItem.vue';
 import type { CompanyRecord } from '@/common/util/jobTypes';
 import { route } from '@/common/util/route';
 import { served, type Partly } from '@/testing/served';
-import { companyPreviews, labelText, markedParts, postSecondLine, previewRequirement } from './cardLines';
+import { companyPreviews, labelText, markedParts, postCard, postSecondLine, previewRequirement } from './cardLines';
 
 const position = served(route.getIndexPost, {
   info: [
@@ -58,6 +58,16 @@ describe('PostItem second line', () => {
     const hidden = mount(PostItem, { props: { info: position, showCompany: false } });
     expect(hidden.text()).not.toContain('武汉长江卫士安保服务有限公司');
     expect(hidden.text()).toContain('6-8K');
+  });
+
+  it('draws a position cut to its card as it draws the whole record, and its tap gives the ids back', async () => {
+    const card = postCard(position);
+    expect(Object.keys(card)).not.toContain('work_age_title');
+    const whole = mount(PostItem, { props: { info: position } });
+    const cut = mount(PostItem, { props: { info: card } });
+    expect(cut.html()).toBe(whole.html());
+    await cut.trigger('click');
+    expect(cut.emitted('tap')?.[0]).toEqual([expect.objectContaining({ id: 7, company_id: 3 })]);
   });
 });
 

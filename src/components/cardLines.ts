@@ -26,8 +26,47 @@ export function placePart(info: Pick<PositionRecord, 'city_id_text' | 'area_id_t
   return `${city}${city ? '·' : ''}${area} |`;
 }
 
+/** What a position card reads, and the two ids its tap opens the detail with. */
+export type PostCard = Pick<
+  PositionRecord,
+  | 'id'
+  | 'company_id'
+  | 'position_name'
+  | 'company_nature_text'
+  | 'month_money_title'
+  | 'city_id_text'
+  | 'area_id_text'
+  | 'education_title'
+  | 'job_lable'
+  | 'company_title'
+  | 'financing_status_text'
+  | 'company_scale_title'
+  | 'logo_path'
+>;
+
+/** A position cut to what its card reads: a long list keeps thousands of them. */
+export function postCard(info: PositionRecord): PostCard {
+  return {
+    id: info.id,
+    company_id: info.company_id,
+    position_name: info.position_name,
+    company_nature_text: info.company_nature_text,
+    month_money_title: info.month_money_title,
+    city_id_text: info.city_id_text,
+    area_id_text: info.area_id_text,
+    education_title: info.education_title,
+    job_lable: info.job_lable,
+    company_title: info.company_title,
+    financing_status_text: info.financing_status_text,
+    company_scale_title: info.company_scale_title,
+    logo_path: info.logo_path,
+  };
+}
+
 /** The second line of a position card: place, education and labels. */
-export function postSecondLine(info: PositionRecord): string {
+export function postSecondLine(
+  info: Pick<PositionRecord, 'city_id_text' | 'area_id_text' | 'education_title' | 'job_lable'>,
+): string {
   return `${placePart(info)}${text(info.education_title)} ${labelText(info.job_lable)}`;
 }
 
