@@ -192,7 +192,7 @@ test('a job seeker applies with a resume and answers the invitations a recruiter
 
   await desk.getByLabel('邀约说明').fill('诚邀您加入我们');
   await desk.getByRole('button', { name: '发送职位邀约' }).click();
-  await desk.getByLabel('面试时间').fill('2027-01-05T14:30');
+  await desk.getByLabel('面试时间').fill('2027-01-05 14:30');
   await desk.getByLabel('面试地址').fill('江岸区沿江大道1号');
   await desk.getByLabel('面试说明').fill('请带上退役证');
   await desk.getByRole('button', { name: '发送面试邀约' }).click();
