@@ -2,8 +2,13 @@ import { createRequire } from 'node:module';
 import { Worker } from 'node:worker_threads';
 import type { DB } from './db';
 
-/** frames the log may hold before the service's own connection copies the rest itself */
-export const WAL_FRAMES_LIMIT = 10_000;
+/**
+ * Frames (about 4 KB each) the log may hold before the service's own connection copies the rest itself, holding
+ * up its requests for one sync of the disk. While writes go on without a pause, only that lets the log start
+ * again from its beginning: at 40,000 frames (about 160 MB) it comes every ten seconds or so of the heaviest IM
+ * load measured, rather than every two or three.
+ */
+export const WAL_FRAMES_LIMIT = 40_000;
 
 // plain script, so it runs the same under tsx and as built JavaScript
 const WORKER = `

@@ -549,7 +549,7 @@ describe('IM server refusing bad input', () => {
     expect(list.at(-1)!.payload.text).toBe('我是谁');
   });
 
-  it('closes a connection that does not log in within two heartbeats, and keeps a logged-in one', async () => {
+  it('closes every connection that does not log in within two heartbeats, and keeps a logged-in one', async () => {
     const http = createServer();
     const im = attachImServer(http, {
       db,
@@ -561,14 +561,16 @@ describe('IM server refusing bad input', () => {
     await new Promise<void>((resolve) => http.listen(0, '127.0.0.1', resolve));
     const open = async () => {
       const ws = new WebSocket(`ws://127.0.0.1:${(http.address() as AddressInfo).port}/im`);
+      const closed = new Promise<number>((resolve) => ws.on('close', resolve));
       await new Promise((resolve) => ws.on('open', resolve));
-      return ws;
+      return { ws, closed };
     };
-    const idle = await open();
-    const member = await open();
+    const { ws: member } = await open();
     member.send(JSON.stringify({ id: 1, op: 'login', data: { userID: SEEKER, userSig: signUser(SEEKER, SECRET) } }));
-    const code = await new Promise<number>((resolve) => idle.on('close', resolve));
-    expect(code).toBe(4002);
+    // more than are checked at one go
+    const idle = await Promise.all(Array.from({ length: 250 }, open));
+    const codes = await Promise.all(idle.map((c) => c.closed));
+    expect(new Set(codes)).toEqual(new Set([4002]));
     await new Promise((resolve) => setTimeout(resolve, 150));
     expect(member.readyState).toBe(WebSocket.OPEN);
     member.close();

@@ -24,6 +24,8 @@ export const MAX_FRAME_BYTES = 256 * 1024;
 const MAX_PAGE = 50;
 const SYNC_LIMIT = 200;
 const HEARTBEAT_MS = 30_000;
+/** connections checked at one go; the rest wait for the next turn of the event loop */
+const HEARTBEAT_SLICE = 100;
 /**
  * Sends are committed at most this often. Each commit writes every page its messages changed, and a message
  * changes about as many pages alone as ten of them do together; under load a few milliseconds of waiting
@@ -503,21 +505,25 @@ export function attachImServer(httpServer: Server, options: ImServerOptions): Im
 
   // connections that stopped answering are dropped so their account can be pushed to again;
   // one that has not logged in by the second check is closed, so idle sockets cannot pile up
-  const heartbeat = setInterval(() => {
-    for (const session of sessions) {
-      if (!session.alive) {
-        session.socket.terminate();
-        continue;
-      }
-      session.idleBeats = session.userID ? 0 : session.idleBeats + 1;
-      if (session.idleBeats >= 2) {
-        session.socket.close(4002, 'login timeout');
-        continue;
-      }
-      session.alive = false;
-      session.socket.ping();
+  function check(session: Session): void {
+    if (!session.alive) {
+      session.socket.terminate();
+      return;
     }
-  }, options.heartbeatMs ?? HEARTBEAT_MS);
+    session.idleBeats = session.userID ? 0 : session.idleBeats + 1;
+    if (session.idleBeats >= 2) {
+      session.socket.close(4002, 'login timeout');
+      return;
+    }
+    session.alive = false;
+    session.socket.ping();
+  }
+  // a ping is a write to the network each: thousands at once would hold up every message for a tenth of a second
+  function checkFrom(list: Session[], start: number): void {
+    for (const session of list.slice(start, start + HEARTBEAT_SLICE)) if (sessions.has(session)) check(session);
+    if (start + HEARTBEAT_SLICE < list.length) setImmediate(checkFrom, list, start + HEARTBEAT_SLICE);
+  }
+  const heartbeat = setInterval(() => checkFrom([...sessions], 0), options.heartbeatMs ?? HEARTBEAT_MS);
   heartbeat.unref();
 
   return {

@@ -1,4 +1,4 @@
-import { randomBytes } from 'node:crypto';
+import { randomUUID } from 'node:crypto';
 import type Database from 'better-sqlite3';
 
 export type MessageType = 'text' | 'image' | 'file' | 'custom';
@@ -107,7 +107,9 @@ export const C2C = 'C2C';
  * in the id index, so a batch of messages changes one page of it rather than one each.
  */
 function messageId(): string {
-  return Date.now().toString(16).padStart(12, '0') + randomBytes(10).toString('hex');
+  // the first eight and the last twelve digits of a random UUID are all random
+  const random = randomUUID();
+  return Date.now().toString(16).padStart(12, '0') + random.slice(0, 8) + random.slice(24);
 }
 
 export function pairOf(a: string, b: string): string {
