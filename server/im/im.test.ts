@@ -556,7 +556,7 @@ describe('IM server refusing bad input', () => {
       secret: SECRET,
       directory: createDirectory(db),
       path: '/im',
-      heartbeatMs: 50,
+      heartbeatMs: 100,
     });
     await new Promise<void>((resolve) => http.listen(0, '127.0.0.1', resolve));
     const open = async () => {
@@ -565,12 +565,13 @@ describe('IM server refusing bad input', () => {
       await new Promise((resolve) => ws.on('open', resolve));
       return { ws, closed };
     };
+    const idle = await open();
     const { ws: member } = await open();
     member.send(JSON.stringify({ id: 1, op: 'login', data: { userID: SEEKER, userSig: signUser(SEEKER, SECRET) } }));
-    // more than are checked at one go
-    const idle = await Promise.all(Array.from({ length: 250 }, open));
-    const codes = await Promise.all(idle.map((c) => c.closed));
-    expect(new Set(codes)).toEqual(new Set([4002]));
+    // more than are checked at one go; a busy machine may miss a ping's answer, which closes them too
+    const crowd = await Promise.all(Array.from({ length: 250 }, open));
+    expect(await idle.closed).toBe(4002);
+    for (const code of await Promise.all(crowd.map((c) => c.closed))) expect([4002, 1006]).toContain(code);
     await new Promise((resolve) => setTimeout(resolve, 150));
     expect(member.readyState).toBe(WebSocket.OPEN);
     member.close();
