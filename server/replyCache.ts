@@ -1,5 +1,6 @@
 import zlib from 'node:zlib';
-import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyReply, FastifyRequest, HookHandlerDoneFunction } from 'fastify';
+import { LRUCache } from 'lru-cache';
 import { requestOrigin } from './urls';
 
 /** replies shorter than this go out uncompressed: the saving would not pay for the work */
@@ -40,47 +41,61 @@ function serialised(reply: FastifyReply, envelope: unknown): Buffer {
   return typeof out === 'string' ? Buffer.from(out) : Buffer.from(out as Uint8Array);
 }
 
-/** the most origins one found result keeps replies for; the Host header is the client's to choose */
-const ORIGINS_KEPT = 4;
+/** the bytes of kept replies one cache holds at most; the least recently sent go first */
+const KEPT_BYTES = 32 * 1024 * 1024;
+
+interface Kept<Result> {
+  result: Result;
+  body: Buffer;
+  encoding: Encoding;
+}
 
 /**
- * Replies kept as they went out: the envelope serialised through the route's reply schema, and its
- * compressed forms, made at most once for each result. A result is any object a cache hands out again
- * while it is valid (a cached search page); a new object, once the cache has let the old one go, is
- * answered afresh. The addresses in a reply follow the origin the client used, so each origin has its own.
+ * Replies kept as they went out, each under the address asked for, the origin the client used (the addresses
+ * in a reply follow it) and the encoding it takes: the envelope serialised through the route's reply schema,
+ * compressed once. A reply stands for a result, an object a cache hands out again while it is valid (a cached
+ * search page); isCurrent tells whether the cache still holds it. An address asked for again while its result
+ * is current is answered before its query is even read; otherwise the route finds its result and a reply is
+ * made when that result is a new one.
  */
-export function replyCache<Result extends object>() {
-  const made = new WeakMap<Result, Map<string, { body: Buffer; encoding: Encoding }>>();
+export function replyCache<Result extends object>(isCurrent: (result: Result) => boolean) {
+  const kept = new LRUCache<string, Kept<Result>>({
+    maxSize: KEPT_BYTES,
+    sizeCalculation: (k) => k.body.length + 100,
+  });
+  const addressOf = (req: FastifyRequest) =>
+    `${preferredEncoding(req.headers['accept-encoding'])} ${requestOrigin(req)}${req.url}`;
 
-  return function send(
-    req: FastifyRequest,
-    reply: FastifyReply,
-    result: Result,
-    envelope: () => unknown,
-  ): FastifyReply {
-    const origin = requestOrigin(req);
-    const wanted = preferredEncoding(req.headers['accept-encoding']);
-    let kept = made.get(result);
-    if (!kept) {
-      kept = new Map();
-      made.set(result, kept);
-    }
-    const keep = (key: string, value: { body: Buffer; encoding: Encoding }) => {
-      if (kept.size < ORIGINS_KEPT * 3) kept.set(key, value);
-      return value;
-    };
-    let sent = kept.get(`${wanted} ${origin}`);
-    if (!sent) {
-      const plain =
-        kept.get(`identity ${origin}`) ??
-        keep(`identity ${origin}`, { body: serialised(reply, envelope()), encoding: 'identity' });
-      sent =
-        wanted === 'identity' || plain.body.length < COMPRESS_THRESHOLD
-          ? plain
-          : keep(`${wanted} ${origin}`, { body: compressors[wanted](plain.body), encoding: wanted });
-    }
+  function write(reply: FastifyReply, sent: Kept<Result>): FastifyReply {
     reply.header('content-type', 'application/json; charset=utf-8').header('vary', 'accept-encoding');
     if (sent.encoding !== 'identity') reply.header('content-encoding', sent.encoding);
     return reply.send(sent.body);
+  }
+
+  return {
+    /** onRequest hook of the route: answers a kept reply whose result is still current */
+    answerKept(req: FastifyRequest, reply: FastifyReply, done: HookHandlerDoneFunction): void {
+      const hit = kept.get(addressOf(req));
+      if (hit && isCurrent(hit.result)) {
+        write(reply, hit);
+        return;
+      }
+      done();
+    },
+
+    /** answers the result with the reply kept for it, made now from its envelope if it is a new result */
+    send(req: FastifyRequest, reply: FastifyReply, result: Result, envelope: () => unknown): FastifyReply {
+      const address = addressOf(req);
+      const hit = kept.get(address);
+      if (hit && hit.result === result) return write(reply, hit);
+      const wanted = preferredEncoding(req.headers['accept-encoding']);
+      const plain = serialised(reply, envelope());
+      const sent =
+        wanted === 'identity' || plain.length < COMPRESS_THRESHOLD
+          ? { result, body: plain, encoding: 'identity' as const }
+          : { result, body: compressors[wanted](plain), encoding: wanted };
+      kept.set(address, sent);
+      return write(reply, sent);
+    },
   };
 }

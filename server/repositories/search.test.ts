@@ -17,12 +17,15 @@ describe('the search repository', () => {
     let clock = 0;
     const db = positionsDb();
     const search = searchRepository(db, { cacheSeconds: 10, now: () => clock });
-    expect(search.positions({ keywords: '保安' }, 10, 0)).toEqual({ total: 2, ids: [2, 1] });
+    const first = search.positions({ keywords: '保安' }, 10, 0);
+    expect(first).toEqual({ total: 2, ids: [2, 1] });
+    expect(search.isCurrent(first)).toBe(true);
     db.exec("UPDATE positions SET status = 0 WHERE position_name = '保安队长'");
     expect(search.positions({ keywords: '保安' }, 10, 0).total).toBe(2);
     // another page or filter is its own search
     expect(search.positions({ keywords: '保安', cityId: 420100 }, 10, 0)).toEqual({ total: 1, ids: [1] });
     clock += 10_001;
+    expect(search.isCurrent(first)).toBe(false);
     expect(search.positions({ keywords: '保安' }, 10, 0)).toEqual({ total: 1, ids: [1] });
   });
 
@@ -34,7 +37,9 @@ describe('the search repository', () => {
     db.exec("UPDATE positions SET status = 0 WHERE position_name = '司机'");
     expect(fresh.positions({}, 10, 0).total).toBe(2);
     expect(kept.positions({}, 10, 0).total).toBe(3);
+    const before = kept.positions({}, 10, 0);
     kept.forget();
+    expect(kept.isCurrent(before)).toBe(false);
     expect(kept.positions({}, 10, 0).total).toBe(2);
   });
 

@@ -140,12 +140,14 @@ export function searchRepository(db: DB, { cacheSeconds, now }: SearchOptions = 
     ttl: cacheSeconds * 1000,
     ...(now ? { perf: { now } } : {}),
   });
+  const keyOf = new WeakMap<object, string>();
   function cached<T extends PositionPage | CompanyPage>(key: string, find: () => T): T {
     if (cacheSeconds === 0) return find();
     const hit = pages.get(key) as T | undefined;
     if (hit) return hit;
     const found = find();
     pages.set(key, found);
+    keyOf.set(found, key);
     return found;
   }
 
@@ -269,6 +271,12 @@ export function searchRepository(db: DB, { cacheSeconds, now }: SearchOptions = 
     /** one page of the open companies found, hot ones first, and the count of all found */
     companies(f: SearchFilter, limit: number, offset: number): CompanyPage {
       return cached(pageKey('companies', f, limit, offset), () => findCompanies(f, limit, offset));
+    },
+
+    /** whether a page this repository answered is still the one it would answer */
+    isCurrent(page: object): boolean {
+      const key = keyOf.get(page);
+      return key !== undefined && pages.get(key) === page;
     },
 
     /** forgets every cached page, for a change of the positions or companies */

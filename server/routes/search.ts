@@ -49,18 +49,23 @@ export default async function searchRoutes(fastify: FastifyInstance): Promise<vo
   const pageOf = (page: number) => ({ per_page: SEARCH_PAGE_SIZE, current_page: page });
   const offsetOf = (page: number) => (page - 1) * SEARCH_PAGE_SIZE;
   // a page found again from the search's cache is answered with the reply made for it the first time
-  const positionReplies = replyCache<object>();
-  const companyReplies = replyCache<object>();
+  const positionReplies = replyCache<object>(search.isCurrent);
+  const companyReplies = replyCache<object>(search.isCurrent);
   // the kept replies come compressed already, and a search has no body to inflate
   const encoded = { compress: false, decompress: false } as const;
 
   app.get(
     '/index/job/index',
-    { ...encoded, preValidation, schema: { querystring: SearchQuery, response: replyOf('/index/job/index') } },
+    {
+      ...encoded,
+      onRequest: positionReplies.answerKept,
+      preValidation,
+      schema: { querystring: SearchQuery, response: replyOf('/index/job/index') },
+    },
     async (req, reply) => {
       const { page } = req.query;
       const found = search.positions(filterOf(req.query), SEARCH_PAGE_SIZE, offsetOf(page));
-      return positionReplies(req, reply, found, () => {
+      return positionReplies.send(req, reply, found, () => {
         const data = positions.withIds(found.ids).map((row) => positionRecord(req, row));
         return ok({ position_list: { total: found.total, ...pageOf(page), data } });
       });
@@ -69,11 +74,16 @@ export default async function searchRoutes(fastify: FastifyInstance): Promise<vo
 
   app.get(
     '/api/search/company',
-    { ...encoded, preValidation, schema: { querystring: SearchQuery, response: replyOf('/api/search/company') } },
+    {
+      ...encoded,
+      onRequest: companyReplies.answerKept,
+      preValidation,
+      schema: { querystring: SearchQuery, response: replyOf('/api/search/company') },
+    },
     async (req, reply) => {
       const { page } = req.query;
       const found = search.companies(filterOf(req.query), SEARCH_PAGE_SIZE, offsetOf(page));
-      return companyReplies(req, reply, found, () => {
+      return companyReplies.send(req, reply, found, () => {
         const data = found.rows.map((row) => companyCard(req, row));
         return ok({ info: { total: found.total, ...pageOf(page), data } });
       });
