@@ -4,7 +4,9 @@ import { kitDouble } from '@/kit/double';
 import { mountPage } from '@/kit/double/mountPage';
 import type { RequestOptions } from '@/kit';
 import { setLocalStorage, TOKEN } from '@/common/util/utils';
-import { discoverReplies, homeReplies, postDetailReplies } from './aheadReplies';
+import { createImDouble } from '@/kit/im/double';
+import { getApp, resetApp } from '@/common/app';
+import { chatReplies, discoverReplies, homeReplies, postDetailReplies } from './aheadReplies';
 import Home from './pages/index/index.vue';
 import Discover from './pages/discover/discover.vue';
 import PostDetail from './sub/pages/postDetail/postDetail.vue';
@@ -33,5 +35,29 @@ describe('the replies asked for ahead of a first screen', () => {
   it('asks nothing for a detail opened without its id', () => {
     postDetailReplies({});
     expect(kitDouble.requests).toEqual([]);
+  });
+});
+
+describe('the newest messages asked for ahead of the chat', () => {
+  it.each([
+    ['a conversation of the list', { conversationId: 'C2Ccompany_57' }],
+    ["a recruiter's account number", { toAccount: '57', name: '王经理' }],
+  ])('names the conversation the chat opens, from %s', (_case, query) => {
+    resetApp();
+    const tim = createImDouble({ userID: 'user_1' });
+    getApp().globalData.tim = tim;
+    expect(chatReplies(query)).toBeDefined();
+    expect(tim.callsOf('getMessageList')[0].args[0]).toEqual({
+      conversationID: 'C2Ccompany_57',
+      nextReqMessageID: '',
+      count: 15,
+    });
+  });
+
+  it('asks nothing without an IM client or a conversation', () => {
+    resetApp();
+    expect(chatReplies({ conversationId: 'C2Ccompany_57' })).toBeUndefined();
+    getApp().globalData.tim = createImDouble();
+    expect(chatReplies({})).toBeUndefined();
   });
 });

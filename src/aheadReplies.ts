@@ -1,3 +1,5 @@
+import { getApp } from '@/common/app';
+import { askNewestPage } from '@/common/im/newestPage';
 import { requestAhead } from '@/common/util/request';
 import { route } from '@/common/util/route';
 
@@ -20,4 +22,11 @@ export function discoverReplies(): Promise<unknown> {
 
 export function postDetailReplies(query: Record<string, string>): Promise<unknown> | undefined {
   return query.id ? requestAhead(route.postDetail, { id: query.id }) : undefined;
+}
+
+/** The chat's newest messages: its conversation is named, or made from the recruiter's account number. */
+export function chatReplies(query: Record<string, string>): Promise<unknown> | undefined {
+  const tim = getApp().globalData.tim;
+  const conversationId = query.conversationId || (query.toAccount ? `C2Ccompany_${query.toAccount}` : '');
+  return tim && conversationId ? askNewestPage(conversationId, tim) : undefined;
 }

@@ -1,5 +1,5 @@
 import type { AppShell, PageEntry } from '@/kit';
-import { discoverReplies, homeReplies, postDetailReplies } from './aheadReplies';
+import { chatReplies, discoverReplies, homeReplies, postDetailReplies } from './aheadReplies';
 import homeOff from '@/static/tab-home-off.png?no-inline';
 import homeOn from '@/static/tab-home-on.png?no-inline';
 import discoverOff from '@/static/tab-discover-off.png?no-inline';
@@ -68,7 +68,7 @@ const PAGES: Array<Omit<PageEntry, 'component'>> = [
   { path: 'pages/basicSave/basicSave', title: '个人信息' },
   { path: 'pages/resetPwd/resetPwd', title: '重置密码' },
   { path: 'pages/modifyPhone/modifyPhone', title: '修改手机号' },
-  { path: 'pagesWork/chat/chat', title: '沟通聊天' },
+  { path: 'pagesWork/chat/chat', title: '沟通聊天', ahead: chatReplies },
   { path: 'pagesWork/train/train', title: '技能培训' },
   { path: 'pagesWork/trainDetail/trainDetail', title: '培训详情' },
   { path: 'sub/pages/news/news', title: '新闻中心' },

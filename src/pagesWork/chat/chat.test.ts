@@ -6,6 +6,7 @@ import { createImDouble, type ImDouble } from '@/kit/im/double';
 import { getApp, resetApp } from '@/common/app';
 import type { SelectedResume } from '@/common/handOver';
 import { route } from '@/common/util/route';
+import { askNewestPage, NEWEST_PAGE_KEEP_MS } from '@/common/im/newestPage';
 import Chat from './chat.vue';
 import { servedBody } from '@/testing/served';
 
@@ -323,6 +324,45 @@ describe('answering invitations', () => {
 });
 
 describe('the message list', () => {
+  it('takes the newest page asked for while it was on its way, with what arrived meanwhile, and asks once', async () => {
+    seed(20);
+    void askNewestPage(CONV, tim);
+    await flushPromises();
+    // received after the page was answered, before the chat listens
+    tim.emit('messageReceived', [
+      tim.message({ conversationID: CONV, payload: { text: '路上到的' } }),
+      tim.message({ conversationID: 'C2Ccompany_58', payload: { text: '别的会话' } }),
+    ]);
+    await flushPromises();
+    const page = await mountPage(Chat, { ...fromDetail, postId: '5' });
+    expect(tim.callsOf('getMessageList')).toHaveLength(1);
+    const texts = page.wrapper.findAll('.chat__entry').map((e) => e.text());
+    expect(texts).toHaveLength(16);
+    expect(texts[0]).toContain('第6条');
+    expect(texts[15]).toContain('路上到的');
+    expect(page.wrapper.text()).not.toContain('别的会话');
+    // the next chat of the conversation asks again itself
+    await page.unload();
+    await mountPage(Chat, { ...fromDetail, postId: '5' });
+    expect(tim.callsOf('getMessageList')).toHaveLength(2);
+  });
+
+  it('asks itself when the page asked ahead failed or was let go', async () => {
+    seed(20);
+    tim.failNext('getMessageList');
+    void askNewestPage(CONV, tim);
+    const failed = await mountPage(Chat, { ...fromDetail, postId: '5' });
+    expect(failed.wrapper.findAll('.chat__entry')).toHaveLength(15);
+    await failed.unload();
+
+    void askNewestPage(CONV, tim);
+    vi.advanceTimersByTime(NEWEST_PAGE_KEEP_MS);
+    expect(tim.handlerCount('messageReceived')).toBe(0);
+    const late = await mountPage(Chat, { ...fromDetail, postId: '5' });
+    expect(late.wrapper.findAll('.chat__entry')).toHaveLength(15);
+    expect(tim.callsOf('getMessageList')).toHaveLength(4);
+  });
+
   it('adds messages received for this conversation only', async () => {
     const page = await mountPage(Chat, { ...fromDetail, postId: '5' });
     tim.emit('messageReceived', [
