@@ -3,10 +3,12 @@ import type { Component } from 'vue';
 import { kitDouble } from '@/kit/double';
 import { mountPage } from '@/kit/double/mountPage';
 import type { RequestOptions } from '@/kit';
+import { route } from '@/common/util/route';
 import { setLocalStorage, TOKEN } from '@/common/util/utils';
 import { createImDouble } from '@/kit/im/double';
 import { getApp, resetApp } from '@/common/app';
 import { chatReplies, discoverReplies, homeReplies, postDetailReplies } from './aheadReplies';
+import { servedBody } from '@/testing/served';
 import Home from './pages/index/index.vue';
 import Discover from './pages/discover/discover.vue';
 import PostDetail from './sub/pages/postDetail/postDetail.vue';
@@ -30,6 +32,15 @@ describe('the replies asked for ahead of a first screen', () => {
     await mountPage(screen, query);
     const made = kitDouble.requests.map(sameness);
     for (const request of asked) expect(made).toContainEqual(request);
+  });
+
+  it("fetches the first banner's image as soon as the banner has answered, and none for a refused one", async () => {
+    kitDouble.respondBody(route.banner, servedBody(route.banner, { info: [{ path: '/b1.svg' }, { path: '/b2.svg' }] }));
+    await homeReplies();
+    expect(kitDouble.preloadedImages).toEqual(['/b1.svg']);
+    kitDouble.respondBody(route.banner, { code: 400, message: '', data: null });
+    await homeReplies();
+    expect(kitDouble.preloadedImages).toEqual(['/b1.svg']);
   });
 
   it('asks nothing for a detail opened without its id', () => {

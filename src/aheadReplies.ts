@@ -1,13 +1,19 @@
 import { getApp } from '@/common/app';
 import { askNewestPage } from '@/common/im/newestPage';
+import { preloadImage } from '@/kit';
 import { requestAhead } from '@/common/util/request';
 import { route } from '@/common/util/route';
 
 // the replies each first screen draws from, asked for while its file is still coming; each is the very
 // request the screen makes when it loads, so the screen takes the reply instead of asking again
 
+/** The banner and the recommended positions; the first banner's image is fetched as soon as its address is known. */
 export function homeReplies(): Promise<unknown> {
-  return Promise.all([requestAhead(route.banner), requestAhead(route.getIndexPost)]);
+  const banner = requestAhead(route.banner).then((reply) => {
+    const first = reply?.code === 200 ? reply.data?.info?.[0]?.path : undefined;
+    if (first) preloadImage(first);
+  });
+  return Promise.all([banner, requestAhead(route.getIndexPost)]);
 }
 
 export function discoverReplies(): Promise<unknown> {

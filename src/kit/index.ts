@@ -73,6 +73,7 @@ export const saveFile = (tempFilePath: string): Promise<SavedFile> => current().
 export const openDocument = (filePath: string): Promise<void> => current().openDocument(filePath);
 export const previewImage = (options: ImagePreviewOptions): void => current().previewImage(options);
 export const hideKeyboard = (): void => current().hideKeyboard();
+export const preloadImage = (url: string): void => current().preloadImage(url);
 export const getSystemInfoSync = (): SystemInfo => current().systemInfo();
 export const shareRecord = (record: ShareRecord): Promise<void> => current().share(record);
 export const getLocation = (options: LocationOptions): Promise<LocationResult> => current().getLocation(options);

@@ -221,6 +221,8 @@ export interface Platform {
   previewImage(options: ImagePreviewOptions): void;
   /** Lowers the on-screen keyboard, wherever the focus is. */
   hideKeyboard(): void;
+  /** Fetches an image the next frame is about to draw, at high priority, so it is in when the frame is. */
+  preloadImage(url: string): void;
   /** Offers a page to other apps: the title and the in-app path. */
   share(record: ShareRecord): Promise<void>;
   /** The phone's position; fails (with `errMsg`) when the permission is refused or no position is found. */

@@ -4,6 +4,7 @@ import { getApp } from '@/common/app';
 import { config } from './config';
 import { route } from './route';
 import { hideLoading, getLocalStorage, removeLocalStorage, showToast, TIM_USER_INFO, TOKEN } from './utils';
+import type { ContractPath, Reply } from './replies';
 import type { Envelope } from './types';
 import { isEnvelope } from './types';
 
@@ -64,11 +65,14 @@ function serviceRequest(path: string, data: Record<string, unknown>, method: str
 
 /**
  * Asks for a GET ahead of the screen that will make it: the screen's own `request` of the same path and
- * data takes this reply. Settles once the reply is in; nothing is reported here, the screen's call reports it.
+ * data takes this reply. Gives its envelope once it is in; nothing is reported here, the screen's call reports it.
  */
-export function requestAhead(path: string, data: Record<string, unknown> = {}): Promise<void> {
+export function requestAhead<P extends ContractPath>(
+  path: P,
+  data: Record<string, unknown> = {},
+): Promise<Envelope<Reply<P>> | undefined> {
   return kit.request({ ...serviceRequest(path, data, 'GET'), ahead: true }).then(
-    () => undefined,
+    (reply) => (isEnvelope(reply.data) ? (reply.data as Envelope<Reply<P>>) : undefined),
     () => undefined,
   );
 }

@@ -9,7 +9,7 @@ import { chooseImage, request, requestsSettled, uploadFile } from './network';
 import * as storage from './storage';
 import { share } from './share';
 import { systemInfo } from './system';
-import { hideKeyboard } from './media';
+import { hideKeyboard, preloadImage } from './media';
 import PageHost from './PageHost.vue';
 import { offerUpdates, type RegisterWorker } from './appUpdate';
 import { followDisplayPrefs } from './displayPrefs';
@@ -137,6 +137,7 @@ export async function startBrowserApp(
     openDocument: async (path) => (await import('./files')).openDocument(path),
     previewImage: (options) => void import('./preview').then((m) => m.previewImage(options)),
     hideKeyboard,
+    preloadImage,
   };
   installPlatform(platform);
   followDisplayPrefs();

@@ -250,6 +250,12 @@ export class KitDouble implements Platform {
     this.previews.push(options);
   }
 
+  preloadedImages: string[] = [];
+
+  preloadImage(url: string): void {
+    this.preloadedImages.push(url);
+  }
+
   hideKeyboard(): void {
     this.keyboardHides += 1;
   }

@@ -122,6 +122,18 @@ describe('province and area lookups', () => {
 });
 
 describe('home screen', () => {
+  it('draws the first four cards with the list and the rest in the task after', async () => {
+    serveHome();
+    const six = [1, 2, 3, 4, 5, 6].map(position);
+    kitDouble.respondBody(route.getIndexPost, servedBody(route.getIndexPost, { info: six }));
+    const page = await mountPage(Index);
+    expect(page.wrapper.findAll('.job-item')).toHaveLength(4);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(page.wrapper.findAll('.job-item').map((c) => c.find('.job-item__name').text())).toEqual(
+      six.map((p) => p.position_name),
+    );
+  });
+
   it('loads banners and the recommended positions, and shows the end of the one page', async () => {
     serveHome();
     const page = await mountPage(Index);
