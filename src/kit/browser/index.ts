@@ -155,16 +155,15 @@ export async function startBrowserApp(
   // the launch screen stays until the first page has drawn its first frame
   await nextTick();
   requestAnimationFrame(() => document.getElementById('splash')?.remove());
+  // a toast asked for while the first screen loads comes once the screen's replies are in
+  void requestsSettled().then(feedback.releaseFeedback);
   // the toasts and dialogs, and the worker with the whole build it keeps, follow once the page has loaded,
-  // off the first screen's way; a toast asked for meanwhile comes once its replies are in, or a moment later
-  const later = (): void => {
-    const pause = new Promise((resolve) => setTimeout(resolve, LATER_DELAY));
-    void Promise.race([requestsSettled(), pause]).then(feedback.releaseFeedback);
-    void pause.then(() => {
+  // off the first screen's way
+  const later = (): void =>
+    void setTimeout(() => {
       void feedback.loadFeedback();
       if (registerWorker) offerUpdates(registerWorker, stack);
-    });
-  };
+    }, LATER_DELAY);
   if (document.readyState === 'complete') later();
   else window.addEventListener('load', later, { once: true });
   return stack;
