@@ -137,7 +137,10 @@ describe('home screen', () => {
   it('loads banners and the recommended positions, and shows the end of the one page', async () => {
     serveHome();
     const page = await mountPage(Index);
-    expect(page.wrapper.findAll('.home__banner-img')).toHaveLength(2);
+    // the first banner alone, then the carousel of both in its place
+    expect(page.wrapper.findAll('.home__banner-img').map((img) => img.attributes('src'))).toEqual(['/b1.svg']);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(page.wrapper.findAll('.van-swipe .home__banner-img')).toHaveLength(2);
     expect(page.wrapper.findAll('.home__dot')).toHaveLength(2);
     expect(page.wrapper.findAll('.job-item')).toHaveLength(2);
     expect(page.wrapper.text()).toContain('~~~ 没有更多了 ~~~');
@@ -171,6 +174,7 @@ describe('home screen', () => {
     expect(page.wrapper.text()).toContain('加载中...');
     answer();
     await flushPromises();
+    await vi.advanceTimersByTimeAsync(0);
     expect(page.wrapper.findAll('.home__banner-img')).toHaveLength(2);
     expect(page.wrapper.findAll('.home__placeholder')).toHaveLength(0);
     expect(page.wrapper.findAll('.job-item')).toHaveLength(2);
