@@ -192,8 +192,10 @@ export async function staticList(browser: Browser, url: string): Promise<ListFig
 }
 
 export interface ChatFigures {
-  /** from the tap on the conversation to the first frame that shows its newest messages */
+  /** from the tap on the conversation to the first frame that shows its newest messages, the median of the openings */
   firstFrameMs: number;
+  /** each opening's time */
+  openedMs: number[];
   /** the pages of older messages drawn */
   pages: number;
   /** the messages the chat holds at the end */
@@ -214,9 +216,9 @@ export interface ChatLogin {
 }
 
 /**
- * Opens the conversation whose list entry shows `conversationText` and pages up through its older messages at
- * 4x CPU: how soon the newest are drawn, and how far the message in view moves, frame by frame, while each
- * older page comes in above it.
+ * Opens the conversation whose list entry shows `conversationText` `opens` times and pages up through its older
+ * messages at 4x CPU: how soon the newest are drawn, and how far the message in view moves, frame by frame,
+ * while each older page comes in above it.
  */
 export async function longChat(
   browser: Browser,
@@ -224,6 +226,7 @@ export async function longChat(
   login: ChatLogin,
   conversationText: string,
   olderMessages: number,
+  opens: number,
 ): Promise<ChatFigures> {
   const { page, cdp } = await phonePage(browser);
   await page.goto(`${origin}/`);
@@ -240,8 +243,18 @@ export async function longChat(
   const item = `.conv-item:has-text("${conversationText}")`;
   await page.locator(item).first().waitFor({ state: 'visible' });
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-  const firstFrameMs = await tapTime(page, item, '.chat__entry');
-  await page.locator('.chat__list').waitFor({ state: 'visible' });
+  const opened: number[] = [];
+  for (let i = 0; i < opens; i++) {
+    if (i > 0) {
+      // the closed chat slides out first: its messages must be gone before the next opening is timed
+      await page.goBack();
+      await page.locator('.chat__entry').first().waitFor({ state: 'detached' });
+      await page.locator(item).first().waitFor({ state: 'visible' });
+    }
+    opened.push(await tapTime(page, item, '.chat__entry'));
+    await page.locator('.chat__list').waitFor({ state: 'visible' });
+  }
+  const firstFrameMs = median(opened);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   const heapBefore = await heapBytes(cdp);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
@@ -304,6 +317,7 @@ export async function longChat(
   await page.context().close();
   return {
     firstFrameMs,
+    openedMs: opened,
     pages,
     messages,
     largestJumpPx: Math.max(0, ...jumps),

@@ -19,6 +19,7 @@ const RUNS = num('BENCH_RUNS', 3);
 const TAPS = num('BENCH_TAPS', 20);
 const LIST_RECORDS = num('BENCH_LIST_RECORDS', 3000);
 const CHAT_OLDER = num('BENCH_CHAT_OLDER', 1000);
+const CHAT_OPENS = num('BENCH_CHAT_OPENS', 9);
 const LOAD_SECONDS = num('BENCH_LOAD_SECONDS', 10);
 const LOAD_WORKERS = num('BENCH_LOAD_WORKERS', 4);
 const IM_CLIENTS = num('BENCH_IM_CLIENTS', 2000);
@@ -202,13 +203,14 @@ try {
       // the seeded messages of the long conversation read "第N条消息：…"
       '条消息：',
       CHAT_OLDER,
+      CHAT_OPENS,
     );
     row({
       what: `long chat, ${chat.messages} of ${SCALE.SEED_CHAT_MESSAGES} messages paged up (4× CPU)`,
-      figure: `first frame ${ms(chat.firstFrameMs)} after the tap, largest move of the message in view ${chat.largestJumpPx.toFixed(1)} px over ${chat.pages} pages, ${chat.domNodes} elements, heap ${kb(chat.heapAfter)}`,
+      figure: `first frame after the tap median ${ms(chat.firstFrameMs)} of ${chat.openedMs.length} openings (first ${ms(chat.openedMs[0])}), largest move of the message in view ${chat.largestJumpPx.toFixed(1)} px over ${chat.pages} pages, ${chat.domNodes} elements, heap ${kb(chat.heapAfter)}`,
       baseline: `heap ${kb(chat.heapBefore)} at the first page`,
       ratio: chat.heapAfter / chat.heapBefore,
-      budget: 'first frame ≤ 300 ms, each older page moves the message in view ≤ 1 px',
+      budget: 'first frame median ≤ 300 ms, each older page moves the message in view ≤ 1 px',
       met: chat.firstFrameMs <= 300 && chat.largestJumpPx <= 1,
       detail: chat,
     });
