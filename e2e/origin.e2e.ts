@@ -1,5 +1,5 @@
-import { expect, test, topPage } from './fixtures';
-import { logIn, SCREENS } from './screenList';
+import { expect, test } from './fixtures';
+import { logIn, openScreen, SCREENS } from './screenList';
 
 test('no screen asks for anything outside the app origin, and the security policy refuses nothing', async ({
   page,
@@ -22,12 +22,8 @@ test('no screen asks for anything outside the app origin, and the security polic
     );
   });
   await logIn(page);
-  for (const [path, query, shown] of SCREENS) {
-    await page.goto(`/#/${path}${query ? `?${query}` : ''}`);
-    const screen = topPage(page, path);
-    await expect(screen).toBeVisible();
-    if (typeof shown === 'string' && shown.startsWith('.')) await expect(screen.locator(shown).first()).toBeVisible();
-    else await expect(screen).toContainText(shown);
+  for (const entry of SCREENS) {
+    await openScreen(page, entry);
     // the icons draw with the font: it has loaded by now
     await page.evaluate(() => document.fonts.ready.then(() => undefined));
   }

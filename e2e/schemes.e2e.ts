@@ -1,6 +1,6 @@
 import { contrastFailures } from './axe';
-import { expect, test, topPage } from './fixtures';
-import { logIn, SCREENS } from './screenList';
+import { expect, test } from './fixtures';
+import { logIn, openScreen, SCREENS } from './screenList';
 
 for (const scheme of ['light', 'dark'] as const) {
   test.describe(`the ${scheme} scheme`, () => {
@@ -13,13 +13,9 @@ for (const scheme of ['light', 'dark'] as const) {
       // the UI library's dark theme follows the phone's scheme
       await expect(page.locator('html')).toHaveClass(scheme === 'dark' ? /van-theme-dark/ : /^(?!.*van-theme-dark)/);
       const background = scheme === 'dark' ? 'rgb(18, 18, 18)' : 'rgb(248, 248, 248)';
-      for (const [path, query, shown] of SCREENS) {
-        await page.goto(`/#/${path}${query ? `?${query}` : ''}`);
-        const screen = topPage(page, path);
-        await expect(screen).toBeVisible();
-        if (typeof shown === 'string' && shown.startsWith('.'))
-          await expect(screen.locator(shown).first()).toBeVisible();
-        else await expect(screen).toContainText(shown);
+      for (const entry of SCREENS) {
+        const screen = await openScreen(page, entry);
+        const [path, query] = entry;
         await expect(screen).toHaveCSS('background-color', background);
         const name = `${path.replaceAll('/', '-')}${query ? `-${query.replace(/[^\w=]+/g, '_').slice(0, 40)}` : ''}.png`;
         await testInfo.attach(name, {

@@ -1,4 +1,5 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
+import { expect, topPage } from './fixtures';
 
 /** Logs the first seed job seeker in on the app's origin. */
 export async function logIn(page: Page): Promise<void> {
@@ -10,8 +11,20 @@ export async function logIn(page: Page): Promise<void> {
   await page.evaluate((t) => localStorage.setItem('KESTRANUserToken', JSON.stringify(t)), token);
 }
 
+/** Opens a screen of the list and waits until it has drawn what tells it is there. */
+export async function openScreen(page: Page, [path, query, shown]: Screen): Promise<Locator> {
+  await page.goto(`/#/${path}${query ? `?${query}` : ''}`);
+  const screen = topPage(page, path);
+  await expect(screen).toBeVisible();
+  if (typeof shown === 'string' && shown.startsWith('.')) await expect(screen.locator(shown).first()).toBeVisible();
+  else await expect(screen).toContainText(shown);
+  return screen;
+}
+
+export type Screen = [path: string, query: string, shown: string | RegExp];
+
 /** Every screen of the app with a query it can open with, and a text (or a selector, from ".") that tells it has drawn. */
-export const SCREENS: [path: string, query: string, shown: string | RegExp][] = [
+export const SCREENS: Screen[] = [
   ['pages/index/index', '', '.job-item'],
   ['pages/discover/discover', '', '.discover__logo'],
   ['pages/work/work', '', /./],

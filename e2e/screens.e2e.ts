@@ -1,8 +1,8 @@
 import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { expectAccessible } from './axe';
-import { expect, test, topPage } from './fixtures';
-import { logIn, SCREENS } from './screenList';
+import { expect, test } from './fixtures';
+import { logIn, openScreen, SCREENS } from './screenList';
 
 /** The pages whose screen has been built: the page table's paths with a file beside them. */
 function builtScreens(): string[] {
@@ -20,12 +20,9 @@ test('the accessibility journey visits every screen that has been built', () => 
 test('every screen passes axe-core without a serious or critical failure', async ({ page }) => {
   test.setTimeout(240000);
   await logIn(page);
-  for (const [path, query, shown] of SCREENS) {
-    await page.goto(`/#/${path}${query ? `?${query}` : ''}`);
-    const screen = topPage(page, path);
-    await expect(screen).toBeVisible();
-    if (typeof shown === 'string' && shown.startsWith('.')) await expect(screen.locator(shown).first()).toBeVisible();
-    else await expect(screen).toContainText(shown);
+  for (const entry of SCREENS) {
+    await openScreen(page, entry);
+    const [path, query] = entry;
     await expectAccessible(page, `${path}?${query}`);
   }
 });
