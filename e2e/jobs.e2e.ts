@@ -121,6 +121,20 @@ test('a long result list draws only the cards near the view, still pages at its 
   expect(await rows.count()).toBeLessThan(await held());
   const bottoms = await rows.evaluateAll((els) => els.map((el) => el.getBoundingClientRect().bottom));
   expect((await search.locator('.load-more-foot').boundingBox())!.y).toBeGreaterThanOrEqual(Math.max(...bottoms) - 1);
+  // once the list is still, the logos of the cards in view are drawn in the box they held while empty
+  const logosInView = () =>
+    scroller.evaluate((el) => {
+      const view = el.getBoundingClientRect();
+      return [...el.querySelectorAll<HTMLImageElement>('.post-item__logo')]
+        .filter((img) => {
+          const box = img.getBoundingClientRect();
+          return box.bottom > view.top && box.top < view.bottom;
+        })
+        .map((img) => [img.complete && img.naturalWidth > 0, img.offsetWidth, img.offsetHeight]);
+    });
+  await expect.poll(logosInView).not.toContainEqual([false, 40, 40]);
+  expect((await logosInView()).length).toBeGreaterThan(0);
+  expect(new Set((await logosInView()).map(String))).toEqual(new Set(['true,40,40']));
 
   // the card in the middle of the view opens its own position
   const place = await scroller.evaluate((el) => {

@@ -47,7 +47,7 @@ export const redirectTo = (url: string): Promise<void> => current().navigate('re
 export const reLaunch = (url: string): Promise<void> => current().navigate('relaunch', url);
 export const switchTab = (url: string): Promise<void> => current().navigate('switchTab', url);
 /** Gets a page the user is about to open ready (a card pressed, not yet let go): its file and first replies. */
-export const prepareNavigation = (url: string): void => current().prepare(url);
+export const prepareNavigation = (url: string, replies = true): void => current().prepare(url, replies);
 export const navigateBack = (delta = 1): void => current().back(delta);
 export const setNavigationBarTitle = (title: string): void => current().setPageTitle(title);
 export const showTabBarRedDot = (index: number): void => current().setTabRedDot(index, true);

@@ -85,12 +85,15 @@ export class PageStack {
     if (top) this.onChange(kind, top);
   }
 
-  /** Asks for a page's file and its replies ahead, as opening it would; an unknown page is left to the opening. */
-  prepare(url: string): void {
+  /**
+   * Asks for a page's file and, unless `replies` is false, its replies ahead, as opening it would; an unknown page
+   * is left to the opening.
+   */
+  prepare(url: string, replies = true): void {
     const { path, query } = parsePageUrl(url);
     const entry = this.entry(path);
     if (!entry?.component || entry.tab) return;
-    void entry.ahead?.(query);
+    if (replies) void entry.ahead?.(query);
     this.loadComponent(entry).catch(() => undefined);
   }
 

@@ -190,8 +190,8 @@ export interface ShareRecord {
 /** What the platform must offer; one browser implementation, one recording test double. */
 export interface Platform {
   navigate(kind: Exclude<NavigationKind, 'back'>, url: string): Promise<void>;
-  /** Gets a page about to be opened ready: its file and the replies it asks for ahead. */
-  prepare(url: string): void;
+  /** Gets a page about to be opened ready: its file and, unless `replies` is false, the replies it asks for ahead. */
+  prepare(url: string, replies?: boolean): void;
   back(delta: number): void;
   setPageTitle(title: string): void;
   setTabRedDot(index: number, visible: boolean): void;

@@ -22,3 +22,6 @@ export const config = {
 
 /** The longest search keyword the service takes; the search fields hold no more. */
 export const KEYWORD_MAX_LENGTH = 100;
+
+/** How long a list must stay still before the pictures of the cards in view are asked for. */
+export const SETTLE_MS = 120;

@@ -114,7 +114,7 @@ export async function startBrowserApp(
   const platform: Platform = {
     // a screen's refused navigation has said so in its toast and ends there
     navigate: (kind, url) => go(kind, url).catch(() => undefined),
-    prepare: (url) => stack.prepare(url),
+    prepare: (url, replies) => stack.prepare(url, replies),
     back: (delta) => void stack.back(delta),
     setPageTitle: (title) => stack.setTitle(title),
     setTabRedDot: (index, visible) => stack.setRedDot(index, visible),

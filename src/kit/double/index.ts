@@ -121,9 +121,11 @@ export class KitDouble implements Platform {
   }
 
   prepared: string[] = [];
+  /** pages whose file alone was asked for ahead */
+  preparedFiles: string[] = [];
 
-  prepare(url: string): void {
-    this.prepared.push(url);
+  prepare(url: string, replies = true): void {
+    (replies ? this.prepared : this.preparedFiles).push(url);
   }
 
   back(delta: number): void {

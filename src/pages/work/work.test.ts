@@ -69,7 +69,7 @@ describe('the job-seeking tab', () => {
     expect(tim.callsOf('getConversationList')).toHaveLength(0);
   });
 
-  it('lists conversations with the extension of the last message and its preview, and opens the chat', async () => {
+  it('lists conversations with the extension of the last message and its preview, gets the chat ready and opens it', async () => {
     tim.setConversationList([
       conversation('{"type":"card","status":"jl","jlId":3}', '{"company":"长江卫士","position":"人事经理"}'),
     ]);
@@ -79,6 +79,9 @@ describe('the job-seeking tab', () => {
     expect(item.text()).toContain('长江卫士');
     expect(item.text()).toContain('人事经理');
     expect(item.find('.conv-item__preview').text()).toBe('[自定义消息]');
+    // the chat's file is fetched once the list is idle, without asking any conversation's messages
+    vi.advanceTimersByTime(0);
+    expect([kitDouble.preparedFiles, kitDouble.prepared]).toEqual([['/pagesWork/chat/chat'], []]);
     await item.trigger('click');
     expect(kitDouble.lastNavigation?.url).toBe('/pagesWork/chat/chat?conversationId=C2Ccompany_57');
   });
