@@ -1,4 +1,5 @@
 import { test, expect, topPage } from './fixtures';
+import { newSeeker } from './peers';
 
 test.describe('application frame', () => {
   test('opens on the home tab under the four-tab bar and switches tabs, keeping each tab alive', async ({ page }) => {
@@ -164,9 +165,20 @@ test.describe('application frame', () => {
     page,
   }) => {
     await page.clock.install();
+    // the clock stops before the first refusal comes, so the 2000 ms are counted from the toast and not
+    // from whenever the checks below happen to run
+    let paused: Promise<void> | undefined;
+    await page.route('**/*', async (route) => {
+      if (route.request().headers().authorizations === 'lapsed-token') {
+        paused ??= page.evaluate(() => Date.now()).then((now) => page.clock.pauseAt(now + 1));
+        await paused;
+      }
+      await route.continue();
+    });
     await page.addInitScript(() => localStorage.setItem('KESTRANUserToken', JSON.stringify('lapsed-token')));
     await page.goto('/#/pages/user/user');
     await expect(page.getByText('您尚未登录，请登录')).toBeVisible();
+    expect(paused).toBeDefined();
     expect(await page.evaluate(() => localStorage.getItem('KESTRANUserToken'))).toBeNull();
     await page.clock.runFor(1900);
     await expect(topPage(page, 'pages/user/user')).toBeVisible();
@@ -176,11 +188,13 @@ test.describe('application frame', () => {
   });
 
   test('after a login relaunches to the me tab, the browser back leaves the app', async ({ page }) => {
+    // an account of its own: another login of a shared one elsewhere would log this one out of the IM
+    const seeker = await newSeeker(page.request);
     await page.goto('/#/pages/login/login');
     await topPage(page, 'pages/login/login').getByRole('button', { name: '密码登录' }).click();
     const form = topPage(page, 'pages/passwordLogin/passwordLogin');
-    await form.getByPlaceholder('账号名/邮箱/手机号').fill('13800000001');
-    await form.getByPlaceholder('请您输入密码').fill('Kestrane2026');
+    await form.getByPlaceholder('账号名/邮箱/手机号').fill(seeker.phone);
+    await form.getByPlaceholder('请您输入密码').fill(seeker.password);
     await form.getByRole('button', { name: '登录', exact: true }).click();
     await expect(topPage(page, 'pages/user/user')).toBeVisible();
     await expect(page).toHaveURL(/#\/pages\/user\/user$/);

@@ -84,6 +84,8 @@ export async function json<T>(reply: Promise<{ json(): Promise<unknown> }>): Pro
 }
 
 export interface Seeker {
+  phone: string;
+  password: string;
   token: string;
   userID: string;
   userSig: string;
@@ -92,6 +94,7 @@ export interface Seeker {
 /** A job seeker of this test alone, registered through the service, so parallel runs never share a conversation. */
 export async function newSeeker(request: APIRequestContext): Promise<Seeker> {
   const phone = `139${String(Date.now()).slice(-6)}${String(Math.floor(Math.random() * 100)).padStart(2, '0')}`;
+  const password = 'secret123';
   expect((await json(request.post('/api/sms/register', { data: { mobile: phone } }))).code).toBe(200);
   const { code } = (await json<{ code: string }>(request.get(`/dev/sms?mobile=${phone}`))).data;
   expect((await json(request.post('/index/login/register', { data: { mobile: phone, code, is_agree: 1 } }))).code).toBe(
@@ -112,8 +115,8 @@ export async function newSeeker(request: APIRequestContext): Promise<Seeker> {
         Verification: code,
         nick_name: '小周',
         email: `${phone}@mail.example`,
-        pwd: 'secret123',
-        pwd2: 'secret123',
+        pwd: password,
+        pwd2: password,
         certificate_type: 1,
         real_name: '周立军',
         id_card: '11010519491231002X',
@@ -128,7 +131,7 @@ export async function newSeeker(request: APIRequestContext): Promise<Seeker> {
   const sign = await json<{ user_id: string; sign: string }>(
     request.get('/api/notice/get_sign', { headers: { authorizations: token, type: 'wechat' } }),
   );
-  return { token, userID: sign.data.user_id, userSig: sign.data.sign };
+  return { phone, password, token, userID: sign.data.user_id, userSig: sign.data.sign };
 }
 
 /** The IM connection of a recruiter's desk. */
