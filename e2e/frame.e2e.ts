@@ -170,7 +170,8 @@ test.describe('application frame', () => {
     let paused: Promise<void> | undefined;
     await page.route('**/*', async (route) => {
       if (route.request().headers().authorizations === 'lapsed-token') {
-        paused ??= page.evaluate(() => Date.now()).then((now) => page.clock.pauseAt(now + 1));
+        // a second ahead, well past the time that flows while this is asked for
+        paused ??= page.evaluate(() => Date.now()).then((now) => page.clock.pauseAt(now + 1000));
         await paused;
       }
       await route.continue();
