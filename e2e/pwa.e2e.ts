@@ -109,7 +109,7 @@ test.describe('a new build', () => {
     // the search screen opened is another page: the form left behind
     await home.getByRole('button', { name: '搜索', exact: true }).tap();
     await expect(topPage(page, 'sub/pages/postSearch/postSearch')).toBeVisible();
-    await Promise.all([page.waitForEvent('load'), offer.tap()]);
+    await Promise.all([page.waitForEvent('domcontentloaded'), offer.tap()]);
     await expect(topPage(page, 'sub/pages/postSearch/postSearch')).toBeVisible();
     await expect
       .poll(() => page.evaluate(async () => Boolean((await navigator.serviceWorker.getRegistration())?.waiting)))
