@@ -1,7 +1,7 @@
-import type { Browser, Page, WebSocketRoute } from '@playwright/test';
+import type { Page, WebSocketRoute } from '@playwright/test';
 import { expectAccessible } from './axe';
 import { test, expect, topPage } from './fixtures';
-import { json, newSeeker, openLoggedIn, recruiter, redDot } from './peers';
+import { json, newSeeker, openConsole, openLoggedIn, recruiter, redDot } from './peers';
 
 // each journey talks with a recruiter of its own: a second login of one recruiter would end the first
 const RECRUITERS = { redDot: 1021, paging: 1022, cut: 1023, console: 1024 } as const;
@@ -137,18 +137,6 @@ test('a text sent while the connection is cut stays marked as not sent, and goes
   expect(received).toHaveLength(1);
   desk.close();
 });
-
-/** The recruiter's desk in a desktop-sized window of its own, logged in. */
-async function openConsole(browser: Browser, baseURL: string, recruiterId: number): Promise<Page> {
-  const context = await browser.newContext({ baseURL, viewport: { width: 1280, height: 900 }, locale: 'zh-CN' });
-  const desk = await context.newPage();
-  await desk.goto('/console');
-  await desk.getByLabel('招聘者编号').fill(String(recruiterId));
-  await desk.getByLabel('密码').fill('Kestrane2026');
-  await desk.getByRole('button', { name: '登录' }).click();
-  await expect(desk.getByRole('button', { name: '退出' })).toBeVisible();
-  return desk;
-}
 
 test('a job seeker applies with a resume and answers the invitations a recruiter sends from the console', async ({
   page,

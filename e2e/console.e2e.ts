@@ -1,6 +1,6 @@
-import type { Browser, Page, WebSocketRoute } from '@playwright/test';
+import type { Page, WebSocketRoute } from '@playwright/test';
 import { test, expect, topPage } from './fixtures';
-import { ImPeer, json, newSeeker, type PushedMessage, type Seeker } from './peers';
+import { ImPeer, json, newSeeker, openConsole, type PushedMessage, type Seeker } from './peers';
 
 // a recruiter of this journey alone: a second login of the same recruiter ends the first
 const RECRUITER = 1060;
@@ -8,23 +8,6 @@ const PNG = Buffer.from(
   '89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c4890000000d49444154789c6360f8cfc0f01f0005000201c5d2e0a10000000049454e44ae426082',
   'hex',
 );
-
-/** the console in a desktop-sized window of its own, logged in; prepare runs before the page opens */
-async function openConsole(
-  browser: Browser,
-  baseURL: string,
-  prepare: (page: Page) => Promise<void> = async () => {},
-): Promise<Page> {
-  const context = await browser.newContext({ baseURL, viewport: { width: 1280, height: 900 }, locale: 'zh-CN' });
-  const page = await context.newPage();
-  await prepare(page);
-  await page.goto('/console');
-  await page.getByLabel('招聘者编号').fill(String(RECRUITER));
-  await page.getByLabel('密码').fill('Kestrane2026');
-  await page.getByRole('button', { name: '登录' }).click();
-  await expect(page.getByRole('button', { name: '退出' })).toBeVisible();
-  return page;
-}
 
 async function openApp(page: Page, seeker: Seeker): Promise<void> {
   await page.goto('/');
@@ -57,7 +40,7 @@ test('a recruiter works a conversation at the console: texts, invitations answer
   const account = `company_${RECRUITER}`;
   await phone.sendText(account, '<img src=x onerror="window.__pwned=1">您好，想了解一下岗位');
 
-  const page = await openConsole(browser, baseURL!);
+  const page = await openConsole(browser, baseURL!, RECRUITER);
   const conversation = page.getByRole('button', { name: new RegExp(seeker.userID) });
   await expect(conversation).toContainText('1');
   await conversation.click();
@@ -142,7 +125,7 @@ test('a job seeker and a recruiter talk: the app names the recruiter company, th
   baseURL,
 }) => {
   const seeker = await newSeeker(request);
-  const desk = await openConsole(browser, baseURL!);
+  const desk = await openConsole(browser, baseURL!, RECRUITER);
   await desk.getByLabel('求职者账号').fill(seeker.userID);
   await desk.getByRole('button', { name: '开始沟通' }).click();
   await desk.getByLabel('聊天内容').fill('您好，看到您在找工作');
@@ -220,7 +203,7 @@ test('a text written while the console is cut off stays, and goes once the conso
   // the IM connection goes through the test, which can cut it and refuse new ones
   let cut = false;
   let live: WebSocketRoute | null = null;
-  const page = await openConsole(browser, baseURL!, (p) =>
+  const page = await openConsole(browser, baseURL!, RECRUITER, (p) =>
     p.routeWebSocket(/\/im$/, (ws) => {
       if (cut) return void ws.close();
       live = ws;

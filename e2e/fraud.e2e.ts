@@ -1,21 +1,9 @@
-import type { Browser, Page } from '@playwright/test';
 import { expect, test, topPage } from './fixtures';
-import { newSeeker, openLoggedIn } from './peers';
+import { newSeeker, openConsole, openLoggedIn } from './peers';
 
 // a recruiter of this journey alone: a second login of the same recruiter ends the first
 const RECRUITER = 1072;
 const NOTICE = '平台提醒：求职过程中请勿向招聘方缴纳任何费用，警惕刷单、押金、培训贷等诈骗';
-
-async function openConsole(browser: Browser, baseURL: string): Promise<Page> {
-  const context = await browser.newContext({ baseURL, viewport: { width: 1280, height: 900 }, locale: 'zh-CN' });
-  const page = await context.newPage();
-  await page.goto('/console');
-  await page.getByLabel('招聘者编号').fill(String(RECRUITER));
-  await page.getByLabel('密码').fill('Kestrane2026');
-  await page.getByRole('button', { name: '登录' }).click();
-  await expect(page.getByRole('button', { name: '退出' })).toBeVisible();
-  return page;
-}
 
 test('the chat reminds of fees once, warns under a recruiter asking for a deposit, and the report reaches the console', async ({
   page,
@@ -33,7 +21,7 @@ test('the chat reminds of fees once, warns under a recruiter asking for a deposi
   await chat.getByPlaceholder('请输入需要咨询的问题').fill('您好，请问岗位还招人吗');
   await chat.getByRole('button', { name: '发送', exact: true }).tap();
 
-  const desk = await openConsole(browser, baseURL!);
+  const desk = await openConsole(browser, baseURL!, RECRUITER);
   await desk.getByRole('button', { name: new RegExp(seeker.userID) }).click();
   await desk.getByLabel('聊天内容').fill('请先交500元押金');
   await desk.getByRole('button', { name: '发送', exact: true }).click();

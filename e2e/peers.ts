@@ -1,6 +1,6 @@
 import WebSocket from 'ws';
 import { expect } from './fixtures';
-import type { APIRequestContext, Page } from '@playwright/test';
+import type { APIRequestContext, Browser, Page } from '@playwright/test';
 
 export interface Envelope<T> {
   code: number;
@@ -179,4 +179,22 @@ export function conversationsListed(page: Page): Promise<void> {
       });
     });
   });
+}
+
+/** The recruiter console in a desktop-sized window of its own, logged in; prepare runs before the page opens. */
+export async function openConsole(
+  browser: Browser,
+  baseURL: string,
+  recruiterId: number,
+  prepare: (page: Page) => Promise<void> = async () => {},
+): Promise<Page> {
+  const context = await browser.newContext({ baseURL, viewport: { width: 1280, height: 900 }, locale: 'zh-CN' });
+  const desk = await context.newPage();
+  await prepare(desk);
+  await desk.goto('/console');
+  await desk.getByLabel('招聘者编号').fill(String(recruiterId));
+  await desk.getByLabel('密码').fill('Kestrane2026');
+  await desk.getByRole('button', { name: '登录' }).click();
+  await expect(desk.getByRole('button', { name: '退出' })).toBeVisible();
+  return desk;
 }

@@ -1,20 +1,8 @@
-import type { Browser, Page } from '@playwright/test';
 import { expect, test, topPage } from './fixtures';
-import { newSeeker, openLoggedIn } from './peers';
+import { newSeeker, openConsole, openLoggedIn } from './peers';
 
 // a recruiter of this journey alone: a second login of the same recruiter ends the first
 const RECRUITER = 1071;
-
-async function openConsole(browser: Browser, baseURL: string): Promise<Page> {
-  const context = await browser.newContext({ baseURL, viewport: { width: 1280, height: 900 }, locale: 'zh-CN' });
-  const page = await context.newPage();
-  await page.goto('/console');
-  await page.getByLabel('招聘者编号').fill(String(RECRUITER));
-  await page.getByLabel('密码').fill('Kestrane2026');
-  await page.getByRole('button', { name: '登录' }).click();
-  await expect(page.getByRole('button', { name: '退出' })).toBeVisible();
-  return page;
-}
 
 test('a sent text reads "未读" until the recruiter opens the conversation at the console, then "已读"', async ({
   page,
@@ -31,7 +19,7 @@ test('a sent text reads "未读" until the recruiter opens the conversation at t
   const entry = chat.locator('.chat__entry').filter({ hasText: '您好，我想了解一下岗位' });
   await expect(entry.locator('.chat__receipt')).toHaveText('未读');
 
-  const desk = await openConsole(browser, baseURL!);
+  const desk = await openConsole(browser, baseURL!, RECRUITER);
   await desk.getByRole('button', { name: new RegExp(seeker.userID) }).click();
   await expect(desk.getByRole('log', { name: '聊天记录' })).toContainText('您好，我想了解一下岗位');
   // live, without the chat being opened again
