@@ -1,5 +1,5 @@
-import { beforeEach, describe, expect, it } from 'vitest';
-import { UpdateGate, updateOffer } from './appUpdate';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { applyUpdate, TAKEOVER_WAIT_MS, UpdateGate, updateOffer } from './appUpdate';
 
 describe('the offer of a newer build', () => {
   let editing = false;
@@ -34,5 +34,25 @@ describe('the offer of a newer build', () => {
     editing = false;
     gate.fieldLeft();
     expect(updateOffer.shown).toBe(true);
+  });
+});
+
+describe('taking the newer build', () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it('hides the offer at once and reloads the page itself when the new build has not taken over in time', () => {
+    updateOffer.shown = true;
+    const reload = vi.fn();
+    applyUpdate(reload);
+    expect(updateOffer.shown).toBe(false);
+    vi.advanceTimersByTime(TAKEOVER_WAIT_MS - 1);
+    expect(reload).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(1);
+    expect(reload).toHaveBeenCalledTimes(1);
   });
 });

@@ -67,8 +67,15 @@ export function offerUpdates(register: RegisterWorker, stack: PageStack): void {
   activate = register({ onNeedRefresh: () => gate.ready() });
 }
 
+/**
+ * How long the page waits for the newer build to take over before it reloads itself: the browser can hold
+ * the handover back while the page that asked for it stays open, and a reload lets it go through.
+ */
+export const TAKEOVER_WAIT_MS = 3000;
+
 /** Takes the waiting build; the page reloads on it. */
-export function applyUpdate(): void {
+export function applyUpdate(reload: () => void = () => location.reload()): void {
   updateOffer.shown = false;
   void activate?.(true);
+  setTimeout(reload, TAKEOVER_WAIT_MS);
 }
