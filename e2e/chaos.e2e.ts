@@ -1,6 +1,7 @@
 import { request as playwrightRequest, type Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { startLocalService, type LocalService } from './localService';
+import { newSeeker } from './peers';
 import { SCREENS } from './screenList';
 
 // the long run takes a few hundred journeys; CHAOS_JOURNEYS sets another count
@@ -191,7 +192,10 @@ test('random journeys under chaos replies, then the same journeys without', asyn
   const under: Figures = { name: 'under chaos', journeys: 0, steps: 0, problems: [], reached: new Set() };
   const calm: Figures = { name: 'without chaos', journeys: 0, steps: 0, problems: [], reached: new Set() };
   const chaosToken = await tokenOf(chaos.address);
-  const calmToken = await tokenOf(baseURL!);
+  // the shared service's walk has an account of its own, so it reads no notice another journey counts on
+  const calmApi = await playwrightRequest.newContext({ baseURL });
+  const calmToken = (await newSeeker(calmApi)).token;
+  await calmApi.dispose();
   let next = 0;
   const lane = async (): Promise<void> => {
     for (let j = next++; j < JOURNEYS; j = next++) {
