@@ -110,23 +110,110 @@ async function scrollFrames(page: Page, scroller: string): Promise<number[]> {
           frames.push(now - last);
           last = now;
           el.scrollTop += 60;
-          if (el.scrollTop + el.clientHeight >= el.scrollHeight - 1) resolve(frames.slice(1));
-          else requestAnimationFrame(step);
+          if (el.scrollTop + el.clientHeight >= el.scrollHeight - 1) {
+            performance.mark('bench-scroll-end');
+            resolve(frames.slice(1));
+          } else requestAnimationFrame(step);
         };
+        performance.mark('bench-scroll-start');
         requestAnimationFrame(step);
       }),
     scroller,
   );
 }
 
-export interface ListFigures {
+interface TraceEvent {
+  name: string;
+  ph: string;
+  ts: number;
+  pid: number;
+  args?: { frame_reporter?: { state?: string; frame_type?: string; frame_sequence?: number } };
+}
+
+/** the frames the compositor showed, from the frame reports it records in a trace */
+export interface PresentedFrames {
+  /** display refreshes from the first presented frame of the scroll to its last */
+  refreshes: number;
+  /** frames presented with the page's update in them (the scroll moved on screen) */
+  presented: number;
+  /** the page's frames the compositor gave up on */
+  dropped: number;
+  /** presented frames each shown one refresh after the one before: each new picture came within 16.7 ms */
   smoothShare: number;
+}
+
+/**
+ * Runs `scroll` under a trace of the compositor's frame reports. Each display refresh the renderer's compositor
+ * begins a frame (its sequence number counts refreshes) and reports it once it is shown or given up: presented
+ * whole, or only in the compositor's own part (a forked report) while the page's update is still coming. A step of
+ * the scroll reaches the screen when a frame is presented whole; a gap of more than one refresh between two such
+ * frames is a frame the user missed, whatever the timing of the main thread's own callbacks.
+ */
+async function presentedDuring<T>(
+  cdp: CDPSession,
+  scroll: () => Promise<T>,
+): Promise<{ result: T; frames: PresentedFrames }> {
+  const events: TraceEvent[] = [];
+  const collect = (e: { value: object[] }) => events.push(...(e.value as TraceEvent[]));
+  cdp.on('Tracing.dataCollected', collect);
+  await cdp.send('Tracing.start', {
+    transferMode: 'ReportEvents',
+    traceConfig: { includedCategories: ['disabled-by-default-devtools.timeline.frame', 'blink.user_timing'] },
+  });
+  const result = await scroll();
+  const complete = new Promise((resolve) => cdp.once('Tracing.tracingComplete', resolve));
+  await cdp.send('Tracing.end');
+  await complete;
+  cdp.off('Tracing.dataCollected', collect);
+  const mark = (name: string) => events.find((e) => e.name === name)!;
+  const start = mark('bench-scroll-start');
+  const end = mark('bench-scroll-end');
+  // the page's compositor: the process that marked the scroll (the browser's own interface reports frames too)
+  const reports = events.filter(
+    (e) => e.name === 'PipelineReporter' && e.ph === 'b' && e.pid === start.pid && e.ts >= start.ts && e.ts <= end.ts,
+  );
+  const pages = reports.filter((e) => e.args?.frame_reporter?.frame_type !== 'FORKED');
+  const state = (e: TraceEvent) => e.args?.frame_reporter?.state;
+  const whole = pages
+    .filter((e) => state(e) === 'STATE_PRESENTED_ALL')
+    .map((e) => e.args!.frame_reporter!.frame_sequence!)
+    .sort((a, b) => a - b);
+  const gaps = whole.slice(1).map((seq, i) => seq - whole[i]);
+  return {
+    result,
+    frames: {
+      refreshes: whole.length ? whole[whole.length - 1] - whole[0] + 1 : 0,
+      presented: whole.length,
+      dropped: pages.filter((e) => state(e) === 'STATE_DROPPED').length,
+      smoothShare: gaps.filter((g) => g === 1).length / Math.max(1, gaps.length),
+    },
+  };
+}
+
+export interface ListFigures {
+  /** frames the compositor presented within 16.7 ms of the one before: the row's frame figure */
+  smoothShare: number;
+  presented: PresentedFrames;
+  /** intervals between the main thread's animation-frame callbacks within 16.7 ms */
+  callbackShare: number;
   heapAt300: number;
   heapAfter: number;
   records: number;
 }
 
 const within = (frames: number[]) => frames.filter((f) => f <= 16.7 + 1).length / Math.max(1, frames.length);
+
+/** the scroll at 4x CPU, measured both ways */
+async function throttledScroll(
+  cdp: CDPSession,
+  page: Page,
+  scroller: string,
+): Promise<Pick<ListFigures, 'smoothShare' | 'presented' | 'callbackShare'>> {
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  const { result, frames } = await presentedDuring(cdp, () => scrollFrames(page, scroller));
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  return { smoothShare: frames.smoothShare, presented: frames, callbackShare: within(result) };
+}
 
 /** the records a list holds: a list that draws only the rows in view names their number on each row */
 async function recordCount(page: Page, row: string): Promise<number> {
@@ -169,12 +256,10 @@ export async function longList(
     );
   }
   const total = await recordCount(page, row);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-  const frames = await scrollFrames(page, scroller);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  const scrolled = await throttledScroll(cdp, page, scroller);
   const heapAfter = await heapBytes(cdp);
   await page.context().close();
-  return { smoothShare: within(frames), heapAt300, heapAfter, records: total };
+  return { ...scrolled, heapAt300, heapAfter, records: total };
 }
 
 /** the same scroll over a static list */
@@ -182,13 +267,11 @@ export async function staticList(browser: Browser, url: string): Promise<ListFig
   const { page, cdp } = await phonePage(browser);
   await page.goto(url);
   const heapAt300 = await heapBytes(cdp);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-  const frames = await scrollFrames(page, '#scroll');
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  const scrolled = await throttledScroll(cdp, page, '#scroll');
   const heapAfter = await heapBytes(cdp);
   const records = await page.locator('.row').count();
   await page.context().close();
-  return { smoothShare: within(frames), heapAt300, heapAfter, records };
+  return { ...scrolled, heapAt300, heapAfter, records };
 }
 
 export interface ChatFigures {

@@ -177,10 +177,11 @@ try {
       LIST_RECORDS,
     );
     const plainList = await staticList(browser, `${base}/list.html`);
+    const share = (v: number) => `${(v * 100).toFixed(1)} %`;
     row({
       what: `long list of ${list.records} results scrolled (4× CPU)`,
-      figure: `${(list.smoothShare * 100).toFixed(1)} % of frames ≤ 16.7 ms, heap ${kb(list.heapAfter)} (at 300: ${kb(list.heapAt300)})`,
-      baseline: `${(plainList.smoothShare * 100).toFixed(1)} %, heap ${kb(plainList.heapAfter)}`,
+      figure: `${share(list.smoothShare)} of frames presented within 16.7 ms (main-thread callbacks ${share(list.callbackShare)}), heap ${kb(list.heapAfter)} (at 300: ${kb(list.heapAt300)})`,
+      baseline: `${share(plainList.smoothShare)} (callbacks ${share(plainList.callbackShare)}), heap ${kb(plainList.heapAfter)}`,
       ratio: list.heapAfter / plainList.heapAfter,
       budget: '≥ 95 % of frames, heap ≤ 2 × heap at 300 records',
       met: list.smoothShare >= 0.95 && list.heapAfter <= 2 * list.heapAt300,
