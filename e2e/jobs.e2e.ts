@@ -121,6 +121,13 @@ test('a long result list draws only the cards near the view, still pages at its 
   expect(await rows.count()).toBeLessThan(await held());
   const bottoms = await rows.evaluateAll((els) => els.map((el) => el.getBoundingClientRect().bottom));
   expect((await search.locator('.load-more-foot').boundingBox())!.y).toBeGreaterThanOrEqual(Math.max(...bottoms) - 1);
+  // while the list is still, the cards beyond the view are drawn ahead, more than a screen of them
+  const drawnBelow = () =>
+    scroller.evaluate((el) => {
+      const rowBottoms = [...el.querySelectorAll('.k-virtual-list__row')].map((r) => r.getBoundingClientRect().bottom);
+      return Math.max(...rowBottoms) - el.getBoundingClientRect().bottom - el.clientHeight;
+    });
+  await expect.poll(drawnBelow).toBeGreaterThan(0);
   // once the list is still, the logos of the cards in view are drawn in the box they held while empty
   const logosInView = () =>
     scroller.evaluate((el) => {

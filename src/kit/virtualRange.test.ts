@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { rowsInView, rowTops } from './virtualRange';
+import { coverNeeded, rowsInView, rowTops, stepToward } from './virtualRange';
 
 describe('the rows of a long list in view', () => {
   it('adds measured heights and the estimate for rows not drawn yet', () => {
@@ -29,5 +29,25 @@ describe('the rows of a long list in view', () => {
 
   it('draws nothing for an empty list', () => {
     expect(rowsInView([0], 0, 800, 4)).toEqual([0, 0]);
+  });
+
+  it.each([
+    ['rows in view already drawn', [10, 30], [14, 22], [4, 32], [10, 30]],
+    ['the view moved past the last drawn row', [10, 30], [24, 32], [14, 42], [14, 32]],
+    ['the view moved above the first drawn row', [10, 30], [8, 16], [0, 26], [8, 26]],
+    ['a jump far from every drawn row', [10, 30], [500, 508], [490, 518], [490, 508]],
+    ['a list emptied by a new search', [10, 30], [0, 0], [0, 0], [0, 0]],
+  ] as const)('draws at once %s', (_case, drawn, needed, wanted, expected) => {
+    expect(coverNeeded([...drawn], [...needed], [...wanted])).toEqual(expected);
+  });
+
+  it.each([
+    ['grows a row at each end', [10, 20], [5, 30], [9, 21]],
+    ['lets a row go at each end', [10, 20], [12, 18], [11, 19]],
+    ['moves along with a scroll', [10, 20], [12, 22], [11, 21]],
+    ['stays once there', [10, 20], [10, 20], [10, 20]],
+    ['lets rows beside the wanted ones go at once', [10, 20], [40, 60], [40, 60]],
+  ] as const)('a step toward the rows drawn ahead %s', (_case, drawn, wanted, expected) => {
+    expect(stepToward([...drawn], [...wanted])).toEqual(expected);
   });
 });

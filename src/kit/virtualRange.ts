@@ -33,3 +33,24 @@ export function rowsInView(tops: number[], from: number, to: number, spare: numb
   const end = Math.ceil((last + 1 + spare) / block) * block;
   return [start, Math.min(count, end)];
 }
+
+type Range = [number, number];
+
+/**
+ * The rows to draw at once: the drawn rows, grown to every row that is `needed` now (those in view) and cut to the
+ * rows `wanted` (those in view and the lead around them). A view that jumped past every drawn row draws only the
+ * rows wanted up to those needed.
+ */
+export function coverNeeded(drawn: Range, needed: Range, wanted: Range): Range {
+  if (needed[0] >= drawn[0] && needed[1] <= drawn[1]) return drawn;
+  return [Math.max(Math.min(drawn[0], needed[0]), wanted[0]), Math.min(Math.max(drawn[1], needed[1]), wanted[1])];
+}
+
+/** One step from the drawn rows toward the wanted ones: a row more or less at each end. */
+export function stepToward(drawn: Range, wanted: Range): Range {
+  // drawn rows wholly beside the wanted ones are let go at once
+  if (drawn[1] <= wanted[0] || drawn[0] >= wanted[1]) return wanted;
+  const toward = (from: number, to: number) => from + Math.sign(to - from);
+  const next: Range = [toward(drawn[0], wanted[0]), toward(drawn[1], wanted[1])];
+  return next[0] > next[1] ? wanted : next;
+}
