@@ -12,7 +12,7 @@ import { authPlugin } from './plugins/auth';
 import { databasePlugin } from './plugins/database';
 import { imLinkPlugin } from './plugins/imLink';
 import { registerChaos } from './plugins/chaos';
-import { COMPRESS_THRESHOLD } from './replyCache';
+import { answerKeptEarly, COMPRESS_THRESHOLD, type EarlyReplies } from './replyCache';
 import { replySchemasPlugin } from './plugins/replySchemas';
 import { registerSecurityHeaders } from './plugins/securityHeaders';
 import { settingsPlugin } from './plugins/settings';
@@ -110,6 +110,9 @@ export async function buildApp({ settings, db, logger = false }: AppOptions): Pr
     });
   }
 
+  const earlyReplies: EarlyReplies[] = [];
+  app.decorate('earlyReplies', earlyReplies);
+
   // one plugin per area of the service
   await app.register(loginRoutes);
   await app.register(userRoutes);
@@ -138,6 +141,17 @@ export async function buildApp({ settings, db, logger = false }: AppOptions): Pr
   await app.register(collectionRoutes);
   await app.register(noticeRoutes);
   await app.register(feedbackRoutes);
+
+  // kept replies go out before routing; the logged and chaos modes must see every request, a closing
+  // service answers each one that it is closing
+  if (!logger && !settings.chaos) {
+    let closing = false;
+    app.addHook('preClose', (done) => {
+      closing = true;
+      done();
+    });
+    answerKeptEarly(app.server, earlyReplies, () => closing);
+  }
 
   // uploads that no form went on to name are removed once they are a day old
   const sweep = () => {

@@ -1,3 +1,5 @@
+import type { IncomingMessage, RequestListener, Server, ServerResponse } from 'node:http';
+import type { TLSSocket } from 'node:tls';
 import zlib from 'node:zlib';
 import type { FastifyReply, FastifyRequest, HookHandlerDoneFunction } from 'fastify';
 import { LRUCache } from 'lru-cache';
@@ -23,6 +25,18 @@ const compressors: Record<Exclude<Encoding, 'identity'>, (body: Buffer) => Buffe
 /** the encoding a client's Accept-Encoding takes, brotli before gzip; a weight of 0 refuses one */
 export function preferredEncoding(header: string | undefined): Encoding {
   if (!header) return 'identity';
+  const known = negotiated.get(header);
+  if (known) return known;
+  const encoding = negotiate(header);
+  // browsers send a handful of these texts, each with every request
+  if (negotiated.size >= 200) negotiated.clear();
+  negotiated.set(header, encoding);
+  return encoding;
+}
+
+const negotiated = new Map<string, Encoding>();
+
+function negotiate(header: string): Encoding {
   const weights = new Map<string, number>();
   for (const part of header.toLowerCase().split(',')) {
     const [name, ...params] = part.trim().split(';');
@@ -48,6 +62,41 @@ interface Kept<Result> {
   result: Result;
   body: Buffer;
   encoding: Encoding;
+  /** the headers the framework sent with it the first time, hooks' headers included, as name, value, … */
+  headers?: string[];
+}
+
+/** the key of a kept reply: the encoding taken, then the address with the origin the client used */
+const keyOf = (encoding: Encoding, origin: string, url: string) => `${encoding} ${origin}${url}`;
+
+/** the key of a request that reached the HTTP server, before the framework saw it; none without a Host */
+function rawKeyOf(req: IncomingMessage): string | undefined {
+  const host = req.headers.host;
+  if (!host || !req.url) return undefined;
+  const proto = (req.socket as TLSSocket).encrypted ? 'https' : 'http';
+  return keyOf(preferredEncoding(req.headers['accept-encoding']), `${proto}://${host}`, req.url);
+}
+
+function flatHeaders(headers: Record<string, number | string | string[] | undefined>): string[] {
+  const flat: string[] = [];
+  for (const [name, value] of Object.entries(headers)) {
+    if (value === undefined) continue;
+    for (const one of Array.isArray(value) ? value : [value]) flat.push(name, String(one));
+  }
+  return flat;
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** the caches whose current replies the HTTP server answers before routing */
+    earlyReplies: EarlyReplies[];
+  }
+}
+
+/** a cache whose current replies the HTTP server answers itself */
+export interface EarlyReplies {
+  /** writes the reply kept for this key and says so, or leaves the response untouched */
+  answer(key: string, res: ServerResponse): boolean;
 }
 
 /**
@@ -64,11 +113,17 @@ export function replyCache<Result extends object>(isCurrent: (result: Result) =>
     sizeCalculation: (k) => k.body.length + 100,
   });
   const addressOf = (req: FastifyRequest) =>
-    `${preferredEncoding(req.headers['accept-encoding'])} ${requestOrigin(req)}${req.url}`;
+    keyOf(preferredEncoding(req.headers['accept-encoding']), requestOrigin(req), req.url);
 
   function write(reply: FastifyReply, sent: Kept<Result>): FastifyReply {
     reply.header('content-type', 'application/json; charset=utf-8').header('vary', 'accept-encoding');
     if (sent.encoding !== 'identity') reply.header('content-encoding', sent.encoding);
+    // what went out with it, once every hook has had its say, is what an early answer sends
+    if (!sent.headers) {
+      reply.raw.once('finish', () => {
+        if (reply.statusCode === 200) sent.headers = flatHeaders(reply.getHeaders());
+      });
+    }
     return reply.send(sent.body);
   }
 
@@ -90,12 +145,42 @@ export function replyCache<Result extends object>(isCurrent: (result: Result) =>
       if (hit && hit.result === result) return write(reply, hit);
       const wanted = preferredEncoding(req.headers['accept-encoding']);
       const plain = serialised(reply, envelope());
-      const sent =
+      const sent: Kept<Result> =
         wanted === 'identity' || plain.length < COMPRESS_THRESHOLD
           ? { result, body: plain, encoding: 'identity' as const }
           : { result, body: compressors[wanted](plain), encoding: wanted };
       kept.set(address, sent);
       return write(reply, sent);
     },
+
+    /** answers a current reply without the framework, with the headers it went out with the first time */
+    answer(key: string, res: ServerResponse): boolean {
+      const hit = kept.get(key);
+      if (!hit?.headers || !isCurrent(hit.result)) return false;
+      res.writeHead(200, hit.headers).end(hit.body);
+      return true;
+    },
   };
 }
+
+/**
+ * Lets the HTTP server answer a GET whose reply is kept and current before the framework routes it: such
+ * a request would meet nothing but the kept reply (its hooks add the same headers each time), and the
+ * framework's part of the work is most of what it costs. A request with a body, any other method, and
+ * every request while bypassed() says the framework must see it (closing, chaos) go on to the framework.
+ */
+export function answerKeptEarly(server: Server, caches: readonly EarlyReplies[], bypassed: () => boolean): void {
+  const [framework, ...others] = server.listeners('request') as RequestListener[];
+  if (!framework || others.length) return;
+  server.removeListener('request', framework);
+  server.on('request', (req, res) => {
+    if (req.method === 'GET' && !hasBody(req) && !bypassed()) {
+      const key = rawKeyOf(req);
+      if (key !== undefined) for (const cache of caches) if (cache.answer(key, res)) return;
+    }
+    framework(req, res);
+  });
+}
+
+const hasBody = (req: IncomingMessage) =>
+  req.headers['transfer-encoding'] !== undefined || (req.headers['content-length'] ?? '0') !== '0';

@@ -1,3 +1,5 @@
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
 import zlib from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startTestService, type TestService } from '../testing';
@@ -300,5 +302,76 @@ describe('search replies kept while the search is cached', () => {
     const after = (await get()).json().data.position_list;
     expect(after.total).toBe(before.total - 1);
     expect(after.data.map((p: { id: number }) => p.id)).not.toContain(before.data[0].id);
+  });
+});
+
+describe('kept search replies answered by the HTTP server before routing', () => {
+  let kept: TestService;
+  let port: number;
+  beforeAll(async () => {
+    kept = await startTestService({ SEARCH_CACHE_SECONDS: '600' });
+    await kept.app.listen({ port: 0, host: '127.0.0.1' });
+    port = (kept.app.server.address() as AddressInfo).port;
+  });
+  afterAll(() => kept.close());
+
+  const path = `/index/job/index?page=1&keywords=${encodeURIComponent('保安')}&city_id=420100`;
+  const get = (headers: Record<string, string> = {}, url = path) =>
+    new Promise<{ status: number; headers: http.IncomingHttpHeaders; body: Buffer }>((resolve, reject) => {
+      http
+        .get({ port, host: '127.0.0.1', path: url, headers }, (res) => {
+          const chunks: Buffer[] = [];
+          res.on('data', (c: Buffer) => chunks.push(c));
+          res.on('end', () => resolve({ status: res.statusCode!, headers: res.headers, body: Buffer.concat(chunks) }));
+        })
+        .on('error', reject);
+    });
+  const withoutDate = ({ date: _date, ...rest }: http.IncomingHttpHeaders) => rest;
+  const early = () => vi.spyOn(kept.app.earlyReplies[0], 'answer');
+
+  it.each([[{}], [{ 'accept-encoding': 'gzip' }], [{ 'accept-encoding': 'gzip, deflate, br' }]])(
+    'answers %o early with the status, headers and bytes the framework sent',
+    async (headers) => {
+      const framework = await get(headers);
+      const answered = early();
+      const again = await get(headers);
+      expect(answered.mock.results.map((r) => r.value)).toEqual([true]);
+      answered.mockRestore();
+      expect(again.status).toBe(200);
+      expect(withoutDate(again.headers)).toEqual(withoutDate(framework.headers));
+      expect(again.headers['content-security-policy']).toContain("frame-ancestors 'none'");
+      expect(again.body.equals(framework.body)).toBe(true);
+    },
+  );
+
+  it('answers the framework reply again once the cached search is forgotten', async () => {
+    const list = async () => JSON.parse((await get()).body.toString()).data.position_list as Page<PositionCard>;
+    const before = await list();
+    kept.db.prepare('UPDATE positions SET status = 0 WHERE id = ?').run(before.data[0].id);
+    expect(await list()).toEqual(before);
+    kept.app.repos.search.forget();
+    const answered = early();
+    const after = await list();
+    expect(answered.mock.results.map((r) => r.value)).toEqual([false]);
+    answered.mockRestore();
+    expect(after.total).toBe(before.total - 1);
+  });
+
+  it('keeps the addresses of each origin apart', async () => {
+    const logos = async (host: string) => {
+      const page = JSON.parse((await get({ host })).body.toString()).data.position_list as Page<{ logo_path: string }>;
+      return page.data.map((p) => p.logo_path);
+    };
+    for (const host of ['a.example:8787', 'b.example', 'a.example:8787', 'b.example']) {
+      expect((await logos(host)).every((l) => l.startsWith(`http://${host}/`))).toBe(true);
+    }
+  });
+
+  it('leaves a refused query to the framework every time', async () => {
+    const url = '/index/job/index?page=0';
+    for (let i = 0; i < 2; i += 1) {
+      const res = await get({}, url);
+      expect(JSON.parse(res.body.toString()).code).not.toBe(200);
+    }
   });
 });

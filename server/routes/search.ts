@@ -51,6 +51,7 @@ export default async function searchRoutes(fastify: FastifyInstance): Promise<vo
   // a page found again from the search's cache is answered with the reply made for it the first time
   const positionReplies = replyCache<object>(search.isCurrent);
   const companyReplies = replyCache<object>(search.isCurrent);
+  app.earlyReplies.push(positionReplies, companyReplies);
   // the kept replies come compressed already, and a search has no body to inflate
   const encoded = { compress: false, decompress: false } as const;
 
