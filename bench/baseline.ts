@@ -1,8 +1,12 @@
 import fs from 'node:fs';
 import http from 'node:http';
 import path from 'node:path';
+import compress from '@fastify/compress';
 import Fastify from 'fastify';
 import { WebSocketServer } from 'ws';
+import { devOnlyLocal, finiteNumbers } from '../server/hooks';
+import { registerSecurityHeaders } from '../server/plugins/securityHeaders';
+import { COMPRESS_THRESHOLD } from '../server/replyCache';
 
 /** pages and servers the measurements are held against, all served on one port */
 const blankDir = process.argv[2];
@@ -20,7 +24,14 @@ const pages: Record<string, string> = {
 };
 
 const app = Fastify();
-app.get('/api/fixed', async () => ({ code: 200, message: '', data: { is_show: 1 } }));
+// a fixed envelope through the hooks every reply of the service passes: its security headers, compression
+await app.register(async (service) => {
+  service.addHook('preHandler', finiteNumbers);
+  service.addHook('onRequest', devOnlyLocal);
+  await service.register(compress, { threshold: COMPRESS_THRESHOLD, encodings: ['br', 'gzip'] });
+  await registerSecurityHeaders(service, '', blankDir);
+  service.get('/api/fixed', async () => ({ code: 200, message: '', data: { is_show: 1 } }));
+});
 for (const [url, body] of Object.entries(pages)) {
   app.get(url, async (_req, reply) => reply.type('text/html; charset=utf-8').send(body));
 }
