@@ -52,6 +52,14 @@ function serve(info: PositionDetail = detail()): void {
   kitDouble.respondBody(route.acceptInvitate, { code: 200, data: {} });
 }
 
+/** Opens the detail and lets the task after its first frame run, which brings the company's list. */
+async function openDetail(): ReturnType<typeof mountPage> {
+  const page = await mountPage(PostDetail, { id: '5', companyId: '2' });
+  await vi.advanceTimersByTimeAsync(0);
+  await flushPromises();
+  return page;
+}
+
 beforeEach(() => {
   vi.useFakeTimers();
   resetApp();
@@ -89,7 +97,7 @@ describe('detail lines', () => {
 describe('position detail screen', () => {
   it('shows the position, its company and recruiter, and its company open positions without company part', async () => {
     serve();
-    const page = await mountPage(PostDetail, { id: '5', companyId: '2' });
+    const page = await openDetail();
     const text = page.wrapper.text();
     for (const shown of [
       '安保主管',
@@ -115,12 +123,12 @@ describe('position detail screen', () => {
 
   it('binds the position to its recruiter only for a logged-in user, once, after the detail answered', async () => {
     serve();
-    await mountPage(PostDetail, { id: '5', companyId: '2' });
+    await openDetail();
     expect(kitDouble.requestsTo(route.acceptInvitate)).toHaveLength(0);
     kitDouble.reset();
     serve();
     kitDouble.setStorage(TOKEN, 'tok');
-    await mountPage(PostDetail, { id: '5', companyId: '2' });
+    await openDetail();
     const binds = kitDouble.requestsTo(route.acceptInvitate);
     expect(binds).toHaveLength(1);
     expect(binds[0]).toMatchObject({ method: 'POST', data: { position_id: '5', to_id: 57 } });
@@ -133,7 +141,7 @@ describe('position detail screen', () => {
     serve();
     kitDouble.setStorage(TOKEN, 'tok');
     kitDouble.respondBody(route.collectPost, { code: 200, data: {} });
-    const page = await mountPage(PostDetail, { id: '5', companyId: '2' });
+    const page = await openDetail();
     const collect = page.wrapper.find('.detail-foot__collect');
     await collect.trigger('click');
     await flushPromises();
@@ -154,7 +162,7 @@ describe('position detail screen', () => {
     serve();
     kitDouble.setStorage(TOKEN, 'tok');
     kitDouble.respondBody(route.collectPost, { code: 400, message: '该职位不存在或已下线', data: {} });
-    const page = await mountPage(PostDetail, { id: '5', companyId: '2' });
+    const page = await openDetail();
     await page.wrapper.find('.detail-foot__collect').trigger('click');
     await flushPromises();
     vi.advanceTimersByTime(50);
@@ -166,7 +174,7 @@ describe('position detail screen', () => {
     'asks a visitor to log in first on %s',
     async (control) => {
       serve();
-      const page = await mountPage(PostDetail, { id: '5', companyId: '2' });
+      const page = await openDetail();
       await page.wrapper.find(control).trigger('click');
       expect(kitDouble.lastToast?.title).toBe('请先登录~');
       expect(kitDouble.navigations).toHaveLength(0);
@@ -177,7 +185,7 @@ describe('position detail screen', () => {
   it('opens the chat to talk and to apply, and replaces itself by the company detail', async () => {
     serve();
     kitDouble.setStorage(TOKEN, 'tok');
-    const page = await mountPage(PostDetail, { id: '5', companyId: '2' });
+    const page = await openDetail();
     await page.wrapper.find('.post-detail__talk').trigger('click');
     expect(kitDouble.lastNavigation).toMatchObject({ kind: 'open', url: chatUrl(detail(), 'postId') });
     await page.wrapper.find('.post-detail__apply').trigger('click');
@@ -191,7 +199,7 @@ describe('position detail screen', () => {
 
   it('shares the path it was opened with', async () => {
     serve(detail({ id: 99, company_id: 98 }));
-    const page = await mountPage(PostDetail, { id: '5', companyId: '2' });
+    const page = await openDetail();
     expect(page.ctx.hooks.share[0]()).toEqual({
       title: 'Kestrane求职-安保主管',
       path: '/sub/pages/postDetail/postDetail?id=5&companyId=2',
@@ -202,7 +210,7 @@ describe('position detail screen', () => {
     serve();
     // a detail whose company is gone, as an older service sent it
     kitDouble.respondRaw(route.postDetail, { code: 200, data: { info: { ...detail(), company: null } } });
-    const page = await mountPage(PostDetail, { id: '5', companyId: '2' });
+    const page = await openDetail();
     expect(page.wrapper.find('.post-detail__company').exists()).toBe(false);
   });
 
@@ -213,7 +221,7 @@ describe('position detail screen', () => {
   ])('stays empty on an answer with %s', async (_case, body) => {
     kitDouble.respondRaw(route.postDetail, { code: 200, data: body });
     kitDouble.respondBody(route.companyOnlinePost, { code: 200, data: null });
-    const page = await mountPage(PostDetail, { id: '5', companyId: '2' });
+    const page = await openDetail();
     expect(page.wrapper.text()).not.toContain('职位详情');
     expect(page.wrapper.text()).toContain('~ 暂无数据 ~');
     expect(page.ctx.hooks.share[0]().title).toBe('Kestrane求职-');
@@ -222,22 +230,41 @@ describe('position detail screen', () => {
   it('shows the company list only once the detail has answered, so the head never comes in above it', async () => {
     let answer: () => void = () => undefined;
     const answered = new Promise<void>((resolve) => (answer = resolve));
-    kitDouble.respondBody(route.postDetail, { code: 400, message: '该职位不存在或已下线', data: {} });
+    serve();
     kitDouble.respond(async (o) => {
       if (o.url.endsWith(route.postDetail)) await answered;
       return undefined;
     });
-    const page = await mountPage(PostDetail, { id: '5', companyId: '2' });
-    const others = (): string => page.wrapper.find<HTMLElement>('.post-detail__others').element.style.display;
-    expect(others()).toBe('none');
+    const page = await openDetail();
+    // a reply still on its way a task after the first frame: the shapes of the cards stand in for it
+    expect(page.wrapper.find('.card-skeleton').exists()).toBe(true);
+    expect(page.wrapper.find('.post-detail__others').exists()).toBe(false);
     answer();
     await flushPromises();
-    expect(others()).toBe('');
+    expect(page.wrapper.find('.post-detail__title').text()).toBe('安保主管');
+    expect(page.wrapper.find('.card-skeleton').exists()).toBe(false);
+    // the list below the first screen, and its request, come in the next task
+    expect(page.wrapper.find('.post-detail__others').exists()).toBe(false);
+    expect(kitDouble.requestsTo(route.companyOnlinePost)).toHaveLength(0);
+    await vi.advanceTimersByTimeAsync(0);
+    await flushPromises();
+    expect(page.wrapper.find('.post-detail__others').text()).toContain('在招职位');
+    expect(kitDouble.requestsTo(route.companyOnlinePost)).toHaveLength(1);
+  });
+
+  it('draws a detail whose reply is in at once with it, without the shapes of its cards', async () => {
+    serve();
+    const page = await mountPage(PostDetail, { id: '5', companyId: '2' });
+    expect(page.wrapper.find('.post-detail__title').text()).toBe('安保主管');
+    expect(page.wrapper.find('.card-skeleton').exists()).toBe(false);
+    await vi.advanceTimersByTimeAsync(0);
+    await flushPromises();
+    expect(page.wrapper.findAll('.post-detail__others .post-item')).toHaveLength(1);
   });
 
   it('on a refused detail toasts its message and keeps the body empty, with foot and empty list', async () => {
     kitDouble.respondBody(route.postDetail, { code: 400, message: '该职位不存在或已下线', data: {} });
-    const page = await mountPage(PostDetail, { id: '5', companyId: '2' });
+    const page = await openDetail();
     expect(kitDouble.lastToast?.title).toBe('该职位不存在或已下线');
     expect(page.wrapper.text()).not.toContain('职位详情');
     expect(page.wrapper.text()).toContain('~ 暂无数据 ~');
