@@ -23,7 +23,10 @@ interface Report {
   audits: Record<string, { numericValue?: number }>;
 }
 
-async function once(url: string, chrome: string): Promise<PageScore> {
+// the last report of each audited page stays here (git-ignored) so its trace and diagnostics can be read
+const KEPT = path.resolve('bench/out');
+
+async function once(url: string, chrome: string, keepAs?: string): Promise<PageScore> {
   const out = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'kestrane-lh-')), 'report.json');
   const flags = ['--headless=new', '--disable-gpu', '--no-first-run', '--disable-background-networking'];
   if (process.getuid?.() === 0) flags.push('--no-sandbox');
@@ -41,6 +44,10 @@ async function once(url: string, chrome: string): Promise<PageScore> {
     { env: { ...process.env, CHROME_PATH: chrome }, maxBuffer: 64 * 1024 * 1024 },
   );
   const report = JSON.parse(fs.readFileSync(out, 'utf8')) as Report;
+  if (keepAs) {
+    fs.mkdirSync(KEPT, { recursive: true });
+    fs.copyFileSync(out, path.join(KEPT, `${keepAs}.json`));
+  }
   fs.rmSync(path.dirname(out), { recursive: true, force: true });
   const audit = (id: string) => report.audits[id]?.numericValue ?? NaN;
   return {
@@ -53,10 +60,10 @@ async function once(url: string, chrome: string): Promise<PageScore> {
   };
 }
 
-/** the median of each figure over several mobile audits of one address */
-export async function audit(url: string, chrome: string, runs: number): Promise<PageScore> {
+/** the median of each figure over several mobile audits of one address; the last report is kept as bench/out/<keepAs>.json */
+export async function audit(url: string, chrome: string, runs: number, keepAs?: string): Promise<PageScore> {
   const scores: PageScore[] = [];
-  for (let i = 0; i < runs; i++) scores.push(await once(url, chrome));
+  for (let i = 0; i < runs; i++) scores.push(await once(url, chrome, keepAs));
   const pick = (key: keyof PageScore) => median(scores.map((s) => s[key]));
   return {
     performance: pick('performance'),

@@ -122,9 +122,9 @@ try {
   };
   console.log('Auditing first loads…');
   const audited = ONLY.has('load') ? Object.entries(pages) : [];
-  const still = audited.length ? await audit(`${base}/static.html`, chrome, RUNS) : NO_SCORE;
+  const still = audited.length ? await audit(`${base}/static.html`, chrome, RUNS, 'static') : NO_SCORE;
   for (const [name, url] of audited) {
-    const s = await audit(url, chrome, RUNS);
+    const s = await audit(url, chrome, RUNS, name);
     row({
       what: `first load, ${name}`,
       figure: `performance ${s.performance}, LCP ${ms(s.lcpMs)}, TBT ${ms(s.tbtMs)}, CLS ${s.cls.toFixed(3)}, accessibility ${s.accessibility}`,

@@ -53,11 +53,11 @@ describe('the newest messages asked for ahead of the chat', () => {
   it.each([
     ['a conversation of the list', { conversationId: 'C2Ccompany_57' }],
     ["a recruiter's account number", { toAccount: '57', name: '王经理' }],
-  ])('names the conversation the chat opens, from %s', (_case, query) => {
+  ])('names the conversation the chat opens, from %s', async (_case, query) => {
     resetApp();
     const tim = createImDouble({ userID: 'user_1' });
     getApp().globalData.tim = tim;
-    expect(chatReplies(query)).toBeDefined();
+    await chatReplies(query);
     expect(tim.callsOf('getMessageList')[0].args[0]).toEqual({
       conversationID: 'C2Ccompany_57',
       nextReqMessageID: '',
@@ -65,10 +65,15 @@ describe('the newest messages asked for ahead of the chat', () => {
     });
   });
 
-  it('asks nothing without an IM client or a conversation', () => {
+  it('asks nothing without a conversation', () => {
     resetApp();
-    expect(chatReplies({ conversationId: 'C2Ccompany_57' })).toBeUndefined();
     getApp().globalData.tim = createImDouble();
     expect(chatReplies({})).toBeUndefined();
+  });
+
+  it('makes the IM client first when no screen has needed it yet', async () => {
+    resetApp();
+    await chatReplies({ conversationId: 'C2Ccompany_57' });
+    expect(getApp().globalData.tim).not.toBeNull();
   });
 });

@@ -1,5 +1,4 @@
-import { getApp } from '@/common/app';
-import { askNewestPage } from '@/common/im/newestPage';
+import { imClient } from '@/common/im/onDemand';
 import { preloadImage } from '@/kit';
 import { requestAhead } from '@/common/util/request';
 import { route } from '@/common/util/route';
@@ -30,9 +29,15 @@ export function postDetailReplies(query: Record<string, string>): Promise<unknow
   return query.id ? requestAhead(route.postDetail, { id: query.id }) : undefined;
 }
 
-/** The chat's newest messages: its conversation is named, or made from the recruiter's account number. */
+/**
+ * The chat's newest messages: its conversation is named, or made from the recruiter's account number. The IM
+ * client is made first when no screen has needed it yet; without one the chat asks itself.
+ */
 export function chatReplies(query: Record<string, string>): Promise<unknown> | undefined {
-  const tim = getApp().globalData.tim;
   const conversationId = query.conversationId || (query.toAccount ? `C2Ccompany_${query.toAccount}` : '');
-  return tim && conversationId ? askNewestPage(conversationId, tim) : undefined;
+  if (!conversationId) return undefined;
+  return Promise.all([imClient(), import('@/common/im/newestPage')]).then(
+    ([tim, { askNewestPage }]) => askNewestPage(conversationId, tim),
+    () => undefined,
+  );
 }

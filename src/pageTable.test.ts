@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { getApp, resetApp } from '@/common/app';
 import { shell } from './pageTable';
 
 // every source of the client but the tests: a page address written in one must name a page of the table
@@ -16,6 +17,15 @@ describe('page table', () => {
     expect(new Set(paths).size).toBe(59);
     expect(shell.pages.filter((p) => p.tab).map((p) => p.path)).toEqual(shell.tabs.map((t) => t.path));
   });
+
+  it.each(['pages/work/work', 'pages/user/user', 'pagesWork/chat/chat'])(
+    'gives the IM client to %s before it starts',
+    async (path) => {
+      resetApp();
+      await shell.pages.find((p) => p.path === path)?.component?.();
+      expect(getApp().globalData.tim).not.toBeNull();
+    },
+  );
 
   it('names every page that a screen opens', () => {
     const known = new Set(shell.pages.map((p) => p.path));

@@ -1,5 +1,6 @@
 import type { AppShell, PageEntry } from '@/kit';
 import { chatReplies, discoverReplies, homeReplies, postDetailReplies } from './aheadReplies';
+import { imClient } from '@/common/im/onDemand';
 import homeOff from '@/static/tab-home-off.png?no-inline';
 import homeOn from '@/static/tab-home-on.png?no-inline';
 import discoverOff from '@/static/tab-discover-off.png?no-inline';
@@ -22,6 +23,13 @@ const screens = import.meta.glob([
 ]) as Record<string, Loader>;
 // it is drawn in a task of its own, so the entry script's run and the page's first frame are two shorter tasks
 screens['./pages/index/index.vue'] = () => new Promise((resolve) => setTimeout(() => resolve({ default: EntryPage })));
+
+// these screens read the IM client as they start: it is made beside their file when no screen has needed it yet
+const IM_SCREENS = ['./pages/work/work.vue', './pages/user/user.vue', './pagesWork/chat/chat.vue'];
+for (const file of IM_SCREENS) {
+  const load = screens[file];
+  screens[file] = () => Promise.all([load(), imClient().catch(() => undefined)]).then(([screen]) => screen);
+}
 
 /** Every page of the application, in registration order. */
 const PAGES: Array<Omit<PageEntry, 'component'>> = [

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { kitDouble } from '@/kit/double';
 import { flushPromises } from '@/kit/double/mountPage';
 import { route } from '@/common/util/route';
@@ -18,6 +18,14 @@ describe('launch', () => {
     await flushPromises();
     expect(getApp().globalData.isShowNews).toBe(expected);
     expect(kitDouble.toasts.map((t) => t.title)).toEqual(toasts);
+  });
+
+  it('makes no IM client until the first screen is in, then makes it', async () => {
+    kitDouble.respond(() => ({ statusCode: 200, data: {}, header: {} }));
+    const afterLoad = onLaunch();
+    expect(getApp().globalData.tim).toBeNull();
+    afterLoad();
+    await vi.waitFor(() => expect(getApp().globalData.tim).not.toBeNull());
   });
 
   it('a refresh flag set twice before its reader shows causes one reload', () => {

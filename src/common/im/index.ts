@@ -7,7 +7,7 @@ import type {
   ImMessageListData,
   ImResult,
 } from '@/kit/im';
-import { getApp } from '@/common/app';
+import { imClient } from './onDemand';
 import type { MessageExtension } from './cards';
 import { config } from '@/common/util/config';
 import { getIMUserInfo } from '@/common/util/lookups';
@@ -141,8 +141,10 @@ export async function imLogin(): Promise<ImLoginOutcome> {
   });
   const { record } = got;
   if (!record) return 'noSignature';
-  const tim = getApp().globalData.tim;
-  if (!tim) {
+  let tim: ImClient;
+  try {
+    tim = await imClient();
+  } catch {
     console.log('tim 登录失败：', '客户端未创建');
     return 'failed';
   }

@@ -92,11 +92,14 @@ function syncHistory(stack: PageStack, relaunch: (url: string) => Promise<void>)
   });
 }
 
-/** Starts the application in the browser: the platform, the page stack and the first page; with the app's worker when given. */
+/**
+ * Starts the application in the browser: the platform, the page stack and the first page; with the app's worker
+ * when given. What the launch gives back runs once the first screen has loaded.
+ */
 export async function startBrowserApp(
   shell: AppShell,
   el: string | Element,
-  launch: () => void,
+  launch: () => void | (() => void),
   registerWorker?: RegisterWorker,
 ): Promise<PageStack> {
   const stack = new PageStack(shell);
@@ -141,7 +144,7 @@ export async function startBrowserApp(
   };
   installPlatform(platform);
   followDisplayPrefs();
-  launch();
+  const afterLoad = launch();
   emitAppVisibility(true);
   document.addEventListener('visibilitychange', () => emitAppVisibility(document.visibilityState === 'visible'));
   createApp(PageHost, { stack }).mount(el);
@@ -162,6 +165,7 @@ export async function startBrowserApp(
   const later = (): void =>
     void setTimeout(() => {
       void feedback.loadFeedback();
+      afterLoad?.();
       if (registerWorker) offerUpdates(registerWorker, stack);
     }, LATER_DELAY);
   if (document.readyState === 'complete') later();
