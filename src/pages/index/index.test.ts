@@ -122,13 +122,14 @@ describe('province and area lookups', () => {
 });
 
 describe('home screen', () => {
-  it('draws the first four cards with the list and the rest in the task after', async () => {
+  it('draws the first four cards with the list and the rest 300 ms later', async () => {
     serveHome();
     const six = [1, 2, 3, 4, 5, 6].map(position);
     kitDouble.respondBody(route.getIndexPost, servedBody(route.getIndexPost, { info: six }));
     const page = await mountPage(Index);
+    await vi.advanceTimersByTimeAsync(299);
     expect(page.wrapper.findAll('.job-item')).toHaveLength(4);
-    await vi.advanceTimersByTimeAsync(0);
+    await vi.advanceTimersByTimeAsync(1);
     expect(page.wrapper.findAll('.job-item').map((c) => c.find('.job-item__name').text())).toEqual(
       six.map((p) => p.position_name),
     );
@@ -137,9 +138,12 @@ describe('home screen', () => {
   it('loads banners and the recommended positions, and shows the end of the one page', async () => {
     serveHome();
     const page = await mountPage(Index);
-    // the first banner alone, then the carousel of both in its place
+    // the first banner alone, then, half a second after it is shown, the carousel of both in its place
     expect(page.wrapper.findAll('.home__banner-img').map((img) => img.attributes('src'))).toEqual(['/b1.svg']);
-    await vi.advanceTimersByTimeAsync(0);
+    await page.wrapper.find('.home__banner-img').trigger('load');
+    await vi.advanceTimersByTimeAsync(499);
+    expect(page.wrapper.findAll('.van-swipe .home__banner-img')).toHaveLength(0);
+    await vi.advanceTimersByTimeAsync(1);
     expect(page.wrapper.findAll('.van-swipe .home__banner-img')).toHaveLength(2);
     expect(page.wrapper.findAll('.home__dot')).toHaveLength(2);
     expect(page.wrapper.findAll('.job-item')).toHaveLength(2);
@@ -174,7 +178,9 @@ describe('home screen', () => {
     expect(page.wrapper.text()).toContain('加载中...');
     answer();
     await flushPromises();
-    await vi.advanceTimersByTimeAsync(0);
+    // a picture that fails to come is shown as its place, and the carousel starts all the same
+    await page.wrapper.find('.home__banner-img').trigger('error');
+    await vi.advanceTimersByTimeAsync(500);
     expect(page.wrapper.findAll('.home__banner-img')).toHaveLength(2);
     expect(page.wrapper.findAll('.home__placeholder')).toHaveLength(0);
     expect(page.wrapper.findAll('.job-item')).toHaveLength(2);
