@@ -142,9 +142,10 @@ describe('home screen', () => {
     expect(page.wrapper.findAll('.home__banner-img').map((img) => img.attributes('src'))).toEqual(['/b1.svg']);
     await page.wrapper.find('.home__banner-img').trigger('load');
     await vi.advanceTimersByTimeAsync(499);
-    expect(page.wrapper.findAll('.van-swipe .home__banner-img')).toHaveLength(0);
+    expect(page.wrapper.findAll('.van-swipe img')).toHaveLength(0);
     await vi.advanceTimersByTimeAsync(1);
-    expect(page.wrapper.findAll('.van-swipe .home__banner-img')).toHaveLength(2);
+    await vi.waitFor(() => expect(page.wrapper.findAll('.van-swipe img')).toHaveLength(2));
+    expect(page.wrapper.findAll('.home__banner-img')).toHaveLength(0);
     expect(page.wrapper.findAll('.home__dot')).toHaveLength(2);
     expect(page.wrapper.findAll('.job-item')).toHaveLength(2);
     expect(page.wrapper.text()).toContain('~~~ 没有更多了 ~~~');
@@ -181,7 +182,7 @@ describe('home screen', () => {
     // a picture that fails to come is shown as its place, and the carousel starts all the same
     await page.wrapper.find('.home__banner-img').trigger('error');
     await vi.advanceTimersByTimeAsync(500);
-    expect(page.wrapper.findAll('.home__banner-img')).toHaveLength(2);
+    await vi.waitFor(() => expect(page.wrapper.findAll('.van-swipe img')).toHaveLength(2));
     expect(page.wrapper.findAll('.home__placeholder')).toHaveLength(0);
     expect(page.wrapper.findAll('.job-item')).toHaveLength(2);
   });
