@@ -122,14 +122,16 @@ describe('province and area lookups', () => {
 });
 
 describe('home screen', () => {
-  it('draws the first four cards with the list and the rest 300 ms later', async () => {
+  it('draws the first four cards with the list and the rest once that frame is on the screen', async () => {
     serveHome();
     const six = [1, 2, 3, 4, 5, 6].map(position);
     kitDouble.respondBody(route.getIndexPost, servedBody(route.getIndexPost, { info: six }));
     const page = await mountPage(Index);
-    await vi.advanceTimersByTimeAsync(299);
     expect(page.wrapper.findAll('.job-item')).toHaveLength(4);
-    await vi.advanceTimersByTimeAsync(1);
+    // the two to come keep their place meanwhile
+    expect(page.wrapper.find<HTMLElement>('.home__rest').element.style.getPropertyValue('--home-rest-cards')).toBe('2');
+    await vi.advanceTimersByTimeAsync(50);
+    expect(page.wrapper.find('.home__rest').exists()).toBe(false);
     expect(page.wrapper.findAll('.job-item').map((c) => c.find('.job-item__name').text())).toEqual(
       six.map((p) => p.position_name),
     );
