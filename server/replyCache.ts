@@ -88,7 +88,10 @@ function flatHeaders(headers: Record<string, number | string | string[] | undefi
 
 declare module 'fastify' {
   interface FastifyInstance {
-    /** the caches whose current replies the HTTP server answers before routing */
+    /**
+     * the caches whose current replies the HTTP server answers before routing: only replies that depend on
+     * nothing but their address, origin and encoding (no login, no limit), as a search's page does
+     */
     earlyReplies: EarlyReplies[];
   }
 }
