@@ -138,16 +138,19 @@ export interface PresentedFrames {
   presented: number;
   /** the page's frames the compositor gave up on */
   dropped: number;
-  /** presented frames each shown one refresh after the one before: each new picture came within 16.7 ms */
+  /** the share of refreshes that showed a new frame, each within 16.7 ms of the one before */
   smoothShare: number;
+  /** the share of presented frames shown one refresh after the one before (a stall counts once however long) */
+  intervalShare: number;
 }
 
 /**
  * Runs `scroll` under a trace of the compositor's frame reports. Each display refresh the renderer's compositor
  * begins a frame (its sequence number counts refreshes) and reports it once it is shown or given up: presented
  * whole, or only in the compositor's own part (a forked report) while the page's update is still coming. A step of
- * the scroll reaches the screen when a frame is presented whole; a gap of more than one refresh between two such
- * frames is a frame the user missed, whatever the timing of the main thread's own callbacks.
+ * the scroll reaches the screen when a frame is presented whole; every refresh between the first and the last such
+ * frame that showed none is a frame the user missed (a stall of five refreshes, five), whatever the timing of the
+ * main thread's own callbacks.
  */
 async function presentedDuring<T>(
   cdp: CDPSession,
@@ -179,19 +182,21 @@ async function presentedDuring<T>(
     .map((e) => e.args!.frame_reporter!.frame_sequence!)
     .sort((a, b) => a - b);
   const gaps = whole.slice(1).map((seq, i) => seq - whole[i]);
+  const refreshes = whole.length ? whole[whole.length - 1] - whole[0] + 1 : 0;
   return {
     result,
     frames: {
-      refreshes: whole.length ? whole[whole.length - 1] - whole[0] + 1 : 0,
-      presented: whole.length,
+      refreshes,
+      presented: new Set(whole).size,
       dropped: pages.filter((e) => state(e) === 'STATE_DROPPED').length,
-      smoothShare: gaps.filter((g) => g === 1).length / Math.max(1, gaps.length),
+      smoothShare: new Set(whole).size / Math.max(1, refreshes),
+      intervalShare: gaps.filter((g) => g === 1).length / Math.max(1, gaps.length),
     },
   };
 }
 
 export interface ListFigures {
-  /** frames the compositor presented within 16.7 ms of the one before: the row's frame figure */
+  /** the share of the scroll's display refreshes that presented a new frame: the row's frame figure */
   smoothShare: number;
   presented: PresentedFrames;
   /** intervals between the main thread's animation-frame callbacks within 16.7 ms */

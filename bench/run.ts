@@ -180,7 +180,7 @@ try {
     const share = (v: number) => `${(v * 100).toFixed(1)} %`;
     row({
       what: `long list of ${list.records} results scrolled (4× CPU)`,
-      figure: `${share(list.smoothShare)} of frames presented within 16.7 ms (main-thread callbacks ${share(list.callbackShare)}), heap ${kb(list.heapAfter)} (at 300: ${kb(list.heapAt300)})`,
+      figure: `${share(list.smoothShare)} of frames presented within 16.7 ms (${list.presented.presented} of ${list.presented.refreshes} refreshes; main-thread callbacks ${share(list.callbackShare)}), heap ${kb(list.heapAfter)} (at 300: ${kb(list.heapAt300)})`,
       baseline: `${share(plainList.smoothShare)} (callbacks ${share(plainList.callbackShare)}), heap ${kb(plainList.heapAfter)}`,
       ratio: list.heapAfter / plainList.heapAfter,
       budget: '≥ 95 % of frames, heap ≤ 2 × heap at 300 records',
