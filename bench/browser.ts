@@ -66,6 +66,15 @@ async function tapTime(page: Page, target: string, shown: string): Promise<numbe
   });
 }
 
+/**
+ * waits for `target`, then has the page compile the test tool's own helper script, which its first wait would
+ * otherwise compile in the middle of the first measured tap
+ */
+async function readyToTap(page: Page, target: string): Promise<void> {
+  await page.locator(target).first().waitFor({ state: 'visible' });
+  await page.waitForFunction(() => true);
+}
+
 /** median time from a tap to the first frame showing the opened screen's data, at 4x CPU */
 export async function tapToScreen(
   browser: Browser,
@@ -77,14 +86,14 @@ export async function tapToScreen(
 ): Promise<{ medianMs: number; firstMs: number }> {
   const { page, cdp } = await phonePage(browser);
   await page.goto(url);
-  await page.locator(target).first().waitFor({ state: 'visible' });
+  await readyToTap(page, target);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
   const samples: number[] = [];
   for (let i = 0; i < times; i++) {
     samples.push(await tapTime(page, target, shown));
     if (back) await back(page);
     else await page.goto(url);
-    await page.locator(target).first().waitFor({ state: 'visible' });
+    await readyToTap(page, target);
   }
   await page.context().close();
   return { medianMs: median(samples), firstMs: samples[0] };
