@@ -8,13 +8,14 @@ const FAIRS = 'sub/pages/jobFairs/jobFairs';
 async function sampleMotion(page: Page, path: string, ms: number, act: () => Promise<void>) {
   await page.evaluate(
     ({ path, ms }) => {
-      const w = window as unknown as { motion: { x: number[]; frames: number[] } };
-      w.motion = { x: [], frames: [] };
+      const w = window as unknown as { motion: { x: number[]; frames: number[]; moving: boolean[] } };
+      w.motion = { x: [], frames: [], moving: [] };
       let last = performance.now();
       const start = last;
       const tick = (now: number): void => {
         const layer = document.querySelector(`.k-layer[data-page="${path}"]`);
         w.motion.x.push(layer ? Math.round(layer.getBoundingClientRect().left) : -1);
+        w.motion.moving.push(layer ? layer.getAnimations().some((a) => a.playState === 'running') : false);
         w.motion.frames.push(now - last);
         last = now;
         if (now - start < ms) requestAnimationFrame(tick);
@@ -25,7 +26,9 @@ async function sampleMotion(page: Page, path: string, ms: number, act: () => Pro
   );
   await act();
   await page.waitForTimeout(ms + 100);
-  return page.evaluate(() => (window as unknown as { motion: { x: number[]; frames: number[] } }).motion);
+  return page.evaluate(
+    () => (window as unknown as { motion: { x: number[]; frames: number[]; moving: boolean[] } }).motion,
+  );
 }
 
 test('an opened page slides in from the right and out again when closed, on the compositor', async ({
@@ -40,13 +43,15 @@ test('an opened page slides in from the right and out again when closed, on the 
     topPage(page, HOME).getByRole('button', { name: '招聘会', exact: true }).tap(),
   );
   await expect(topPage(page, FAIRS)).toBeVisible();
-  // from the right edge to its place, through the frames between
-  expect(opening.x.some((x) => x > 40 && x < 350)).toBe(true);
+  // from the right edge to its place, moved by a running animation; the main thread's frames are too sparse at
+  // 4x CPU to catch it half-way every time
+  expect(opening.x.find((x) => x >= 0)).toBe(390);
+  expect(opening.moving.some(Boolean)).toBe(true);
   await expect.poll(() => topPage(page, FAIRS).evaluate((el) => el.getBoundingClientRect().left)).toBe(0);
 
   const closing = await sampleMotion(page, FAIRS, 800, () => page.getByRole('button', { name: '返回' }).tap());
   await expect(topPage(page, FAIRS)).toHaveCount(0);
-  expect(closing.x.some((x) => x > 40 && x < 350)).toBe(true);
+  expect(closing.moving.some(Boolean)).toBe(true);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
 
   // the frames drawn while the layer was on its way, the first step (the new page's own set-up) aside
