@@ -4,31 +4,51 @@ import { expect, test, topPage } from './fixtures';
 const HOME = 'pages/index/index';
 const FAIRS = 'sub/pages/jobFairs/jobFairs';
 
-/** The left edge of a layer and the frame times, sampled each frame for `ms` after the call. */
-async function sampleMotion(page: Page, path: string, ms: number, act: () => Promise<void>) {
+type Motion = { x: number[]; frames: number[]; moving: boolean[]; done: boolean };
+
+/**
+ * The left edge of a layer and the frame times, sampled each frame from the call: until the layer rests at its
+ * place ('placed') or has left ('gone'), at most `ms`; or for `ms` whatever happens (no `until`). A loaded
+ * machine may take a while to fetch and set up the page before it moves.
+ */
+async function sampleMotion(
+  page: Page,
+  path: string,
+  ms: number,
+  act: () => Promise<void>,
+  until?: 'placed' | 'gone',
+): Promise<Motion> {
   await page.evaluate(
-    ({ path, ms }) => {
-      const w = window as unknown as { motion: { x: number[]; frames: number[]; moving: boolean[] } };
-      w.motion = { x: [], frames: [], moving: [] };
+    ({ path, ms, until }) => {
+      const w = window as unknown as { motion: Motion };
+      w.motion = { x: [], frames: [], moving: [], done: false };
       let last = performance.now();
+      let seen = false;
+      let resting = 0;
       const start = last;
       const tick = (now: number): void => {
         const layer = document.querySelector(`.k-layer[data-page="${path}"]`);
-        w.motion.x.push(layer ? Math.round(layer.getBoundingClientRect().left) : -1);
-        w.motion.moving.push(layer ? layer.getAnimations().some((a) => a.playState === 'running') : false);
+        const x = layer ? Math.round(layer.getBoundingClientRect().left) : -1;
+        const moving = layer ? layer.getAnimations().some((a) => a.playState === 'running') : false;
+        w.motion.x.push(x);
+        w.motion.moving.push(moving);
         w.motion.frames.push(now - last);
         last = now;
-        if (now - start < ms) requestAnimationFrame(tick);
+        seen ||= layer !== null;
+        resting = x === 0 && !moving ? resting + 1 : 0;
+        const settled = (until === 'placed' && resting >= 3) || (until === 'gone' && seen && !layer);
+        if (now - start < ms && !settled) requestAnimationFrame(tick);
+        else w.motion.done = true;
       };
       requestAnimationFrame(tick);
     },
-    { path, ms },
+    { path, ms, until },
   );
   await act();
-  await page.waitForTimeout(ms + 100);
-  return page.evaluate(
-    () => (window as unknown as { motion: { x: number[]; frames: number[]; moving: boolean[] } }).motion,
-  );
+  await page.waitForFunction(() => (window as unknown as { motion: Motion }).motion.done, undefined, {
+    timeout: ms + 5000,
+  });
+  return page.evaluate(() => (window as unknown as { motion: Motion }).motion);
 }
 
 test('an opened page slides in from the right and out again when closed, on the compositor', async ({
@@ -39,8 +59,12 @@ test('an opened page slides in from the right and out again when closed, on the 
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
 
-  const opening = await sampleMotion(page, FAIRS, 800, () =>
-    topPage(page, HOME).getByRole('button', { name: '招聘会', exact: true }).tap(),
+  const opening = await sampleMotion(
+    page,
+    FAIRS,
+    6000,
+    () => topPage(page, HOME).getByRole('button', { name: '招聘会', exact: true }).tap(),
+    'placed',
   );
   await expect(topPage(page, FAIRS)).toBeVisible();
   // from the right edge to its place, moved by a running animation; the main thread's frames are too sparse at
@@ -49,7 +73,7 @@ test('an opened page slides in from the right and out again when closed, on the 
   expect(opening.moving.some(Boolean)).toBe(true);
   await expect.poll(() => topPage(page, FAIRS).evaluate((el) => el.getBoundingClientRect().left)).toBe(0);
 
-  const closing = await sampleMotion(page, FAIRS, 800, () => page.getByRole('button', { name: '返回' }).tap());
+  const closing = await sampleMotion(page, FAIRS, 6000, () => page.getByRole('button', { name: '返回' }).tap(), 'gone');
   await expect(topPage(page, FAIRS)).toHaveCount(0);
   expect(closing.moving.some(Boolean)).toBe(true);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
@@ -71,16 +95,24 @@ test('an opened page slides in from the right and out again when closed, on the 
 test('a tab switch and a page replaced cut without a slide', async ({ page }) => {
   await page.goto('/');
   await expect(topPage(page, HOME)).toBeVisible();
-  const switching = await sampleMotion(page, 'pages/discover/discover', 300, () =>
-    page.getByRole('tab', { name: '发现' }).tap(),
+  const switching = await sampleMotion(
+    page,
+    'pages/discover/discover',
+    6000,
+    () => page.getByRole('tab', { name: '发现' }).tap(),
+    'placed',
   );
   expect(switching.x.filter((x) => x > 0)).toEqual([]);
 
   await page.goto('/#/sub/pages/postDetail/postDetail?id=1&companyId=1');
   const detail = topPage(page, 'sub/pages/postDetail/postDetail');
   await expect(detail.locator('.post-detail__company')).toBeVisible();
-  const replacing = await sampleMotion(page, 'sub/pages/companyDetail/companyDetail', 300, () =>
-    detail.locator('.post-detail__company').tap(),
+  const replacing = await sampleMotion(
+    page,
+    'sub/pages/companyDetail/companyDetail',
+    6000,
+    () => detail.locator('.post-detail__company').tap(),
+    'placed',
   );
   await expect(topPage(page, 'sub/pages/companyDetail/companyDetail')).toBeVisible();
   expect(replacing.x.length).toBeGreaterThan(0);
@@ -93,8 +125,12 @@ test.describe('with reduced motion', () => {
   test('an opened page appears at once', async ({ page }) => {
     await page.goto('/');
     await expect(topPage(page, HOME).locator('.job-item').first()).toBeVisible();
-    const opening = await sampleMotion(page, FAIRS, 300, () =>
-      topPage(page, HOME).getByRole('button', { name: '招聘会', exact: true }).tap(),
+    const opening = await sampleMotion(
+      page,
+      FAIRS,
+      6000,
+      () => topPage(page, HOME).getByRole('button', { name: '招聘会', exact: true }).tap(),
+      'placed',
     );
     expect(opening.x.filter((x) => x > 0)).toEqual([]);
   });
