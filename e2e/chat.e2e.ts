@@ -133,8 +133,11 @@ test('a text sent while the connection is cut stays marked as not sent, and goes
     await expect(unsent.getByText('未发送')).toHaveCount(0, { timeout: 1000 });
   }).toPass({ timeout: 10000 });
 
-  const received = (await desk.texts(seeker.userID)).filter((t) => t === '明天上午十点可以');
-  expect(received).toHaveLength(1);
+  // the mark goes as the text is sent again, before the service has stored it
+  const received = async () => (await desk.texts(seeker.userID)).filter((t) => t === '明天上午十点可以').length;
+  await expect.poll(received).toBe(1);
+  await page.waitForTimeout(1000);
+  expect(await received()).toBe(1);
   desk.close();
 });
 
