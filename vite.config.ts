@@ -1,4 +1,5 @@
 import { fileURLToPath, URL } from 'node:url';
+import { buildSync } from 'esbuild';
 import { defineConfig, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import Components from 'unplugin-vue-components/vite';
@@ -24,9 +25,61 @@ function fontsFromOwnOrigin(): Plugin {
   };
 }
 
+/**
+ * The app's page starts itself from one inline script at the end of its body, built from
+ * src/aheadRepliesInline.ts: it asks for the entry script first, then for the launch's and the first screen's
+ * replies, which so travel beside it. The entry's style sheet comes inlined, so the first frame waits for no
+ * file. The service's policy allows the inline blocks by their hashes.
+ */
+function pageStart(): Plugin {
+  let serviceOrigin = '';
+  return {
+    name: 'page-start',
+    configResolved(config) {
+      serviceOrigin = String(config.env.VITE_SERVICE_ORIGIN ?? '');
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        if (!html.includes('<div id="app">')) return html;
+        let entry = '';
+        let page = html;
+        const bundle = ctx.bundle;
+        // in development the page names its entry itself, and its styles come as the modules load
+        if (bundle) {
+          page = page
+            .replace(/\s*<script type="module" crossorigin src="\/([^"]+)"><\/script>/, (_tag, file: string) => {
+              entry = `/${file}`;
+              return '';
+            })
+            .replace(/<link rel="stylesheet" crossorigin href="\/([^"]+)">/, (tag, file: string) => {
+              const sheet = bundle[file];
+              return sheet?.type === 'asset' ? `<style>${String(sheet.source).trim()}</style>` : tag;
+            });
+        }
+        const [out] = buildSync({
+          entryPoints: [fileURLToPath(new URL('./src/aheadRepliesInline.ts', import.meta.url))],
+          alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
+          define: {
+            'import.meta.env.VITE_SERVICE_ORIGIN': JSON.stringify(serviceOrigin),
+            ENTRY_SCRIPT: JSON.stringify(entry),
+          },
+          bundle: true,
+          minify: true,
+          format: 'iife',
+          target: 'es2022',
+          write: false,
+        }).outputFiles;
+        return page.replace('</body>', `  <script>${out.text.trim()}</script>\n  </body>`);
+      },
+    },
+  };
+}
+
 export default defineConfig({
   plugins: [
     fontsFromOwnOrigin(),
+    pageStart(),
     vue(),
     Components({ resolvers: [VantResolver()], dts: false, dirs: [] }),
     // installable: the worker keeps the shell and the built files; service replies always go to the network

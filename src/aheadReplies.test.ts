@@ -8,6 +8,10 @@ import { setLocalStorage, TOKEN } from '@/common/util/utils';
 import { createImDouble } from '@/kit/im/double';
 import { getApp, resetApp } from '@/common/app';
 import { chatReplies, discoverReplies, homeReplies, postDetailReplies } from './aheadReplies';
+import { firstRequests } from './aheadRepliesFirst';
+import { onLaunch } from '@/App/launch';
+import { replyKey } from '@/kit/browser/documentReplies';
+import { config } from '@/common/util/config';
 import { servedBody } from '@/testing/served';
 import Home from './pages/index/index.vue';
 import Discover from './pages/discover/discover.vue';
@@ -46,6 +50,48 @@ describe('the replies asked for ahead of a first screen', () => {
   it('asks nothing for a detail opened without its id', () => {
     postDetailReplies({});
     expect(kitDouble.requests).toEqual([]);
+  });
+});
+
+describe("the first screen's replies the page asks for itself", () => {
+  // the page reads the token from the device's storage, which the double keeps
+  const storage = { getItem: (key: string) => kitDouble.store.get(key) ?? null } as Storage;
+  const keyOf = ({ url, data, header }: Pick<RequestOptions, 'url' | 'data' | 'header'>) =>
+    replyKey(url, data ?? {}, header ?? {});
+
+  it.each<[string, string, (query: Record<string, string>) => void, Record<string, string>]>([
+    ['home, opened without an address', '', homeReplies, {}],
+    ['home', '#/pages/index/index', homeReplies, {}],
+    ['discover', '#/pages/discover/discover', discoverReplies, {}],
+    [
+      'position detail',
+      '#/sub/pages/postDetail/postDetail?id=5&companyId=2',
+      postDetailReplies,
+      { id: '5', companyId: '2' },
+    ],
+  ])("are the very GETs of the launch and of the %s screen's ahead", (_name, hash, ahead, query) => {
+    kitDouble.respond(() => ({ statusCode: 200, data: { code: 200, message: '', data: {} }, header: {} }));
+    for (const token of [undefined, 'token-1', 42]) {
+      if (token === undefined) kitDouble.store.clear();
+      else setLocalStorage(TOKEN, token);
+      kitDouble.requests = [];
+      onLaunch();
+      ahead(query);
+      const page = firstRequests(hash, config.serviceOrigin, storage);
+      expect(page.length).toBeGreaterThan(1);
+      expect(page.map(keyOf)).toEqual(kitDouble.requests.map(keyOf));
+    }
+  });
+
+  it.each([
+    ['a screen without early replies', '#/pages/user/user'],
+    ['a detail without its id', '#/sub/pages/postDetail/postDetail'],
+    ['an unknown page', '#/pages/none/none?constructor=1'],
+  ])("are only the launch's for %s", (_case, hash) => {
+    kitDouble.requests = [];
+    onLaunch();
+    const page = firstRequests(hash, config.serviceOrigin, storage);
+    expect(page.map(keyOf)).toEqual(kitDouble.requests.map(keyOf));
   });
 });
 

@@ -2,31 +2,38 @@ import { imClient } from '@/common/im/onDemand';
 import { preloadImage } from '@/kit';
 import { requestAhead } from '@/common/util/request';
 import { route } from '@/common/util/route';
+import type { ContractPath } from '@/common/util/replies';
+import { ENTRY_PAGE, FIRST_GETS } from './aheadRepliesFirst';
 
 // the replies each first screen draws from, asked for while its file is still coming; each is the very
-// request the screen makes when it loads, so the screen takes the reply instead of asking again
+// request the screen makes when it loads, so the screen takes the reply instead of asking again (or the
+// page's own, when it was the first screen)
 
-/** The banner and the recommended positions; the first banner's image is fetched as soon as its address is known. */
+const askAhead = (page: string, query: Record<string, string> = {}): Array<Promise<unknown>> =>
+  FIRST_GETS[page](query).map(([path, data]) =>
+    path === route.banner
+      ? requestAhead(route.banner, data).then(preloadFirstBanner)
+      : requestAhead(path as ContractPath, data),
+  );
+
+/** The first banner's image is fetched as soon as its address is known. */
+function preloadFirstBanner(reply: Awaited<ReturnType<typeof requestAhead<typeof route.banner>>>): void {
+  const first = reply?.code === 200 ? reply.data?.info?.[0]?.path : undefined;
+  if (first) preloadImage(first);
+}
+
+/** The banner and the recommended positions. */
 export function homeReplies(): Promise<unknown> {
-  const banner = requestAhead(route.banner).then((reply) => {
-    const first = reply?.code === 200 ? reply.data?.info?.[0]?.path : undefined;
-    if (first) preloadImage(first);
-  });
-  return Promise.all([banner, requestAhead(route.getIndexPost)]);
+  return Promise.all(askAhead(ENTRY_PAGE));
 }
 
 export function discoverReplies(): Promise<unknown> {
-  return Promise.all([
-    requestAhead(route.companyLogo),
-    requestAhead(route.companyList),
-    requestAhead(route.getIndexPost),
-    requestAhead(route.newsList, { page: 1 }),
-    requestAhead(route.policyList, { page: 1 }),
-  ]);
+  return Promise.all(askAhead('pages/discover/discover'));
 }
 
 export function postDetailReplies(query: Record<string, string>): Promise<unknown> | undefined {
-  return query.id ? requestAhead(route.postDetail, { id: query.id }) : undefined;
+  const asked = askAhead('sub/pages/postDetail/postDetail', query);
+  return asked.length ? Promise.all(asked) : undefined;
 }
 
 /**

@@ -1,5 +1,6 @@
 import type { AppShell, PageEntry } from '@/kit';
 import { chatReplies, discoverReplies, homeReplies, postDetailReplies } from './aheadReplies';
+import { ENTRY_PAGE } from './aheadRepliesFirst';
 import { imClient } from '@/common/im/onDemand';
 import homeOff from '@/static/tab-home-off.png?no-inline';
 import homeOn from '@/static/tab-home-on.png?no-inline';
@@ -103,6 +104,6 @@ export const shell: AppShell = {
     { label: '我的', path: 'pages/user/user', icon: userOff, selectedIcon: userOn },
   ],
   tabBarStyle: { color: '#1a1a1a', selectedColor: '#1b6cfc', backgroundColor: '#ffffff', borderColor: '#000000' },
-  entryPage: 'pages/index/index',
+  entryPage: ENTRY_PAGE,
   defaultTitle: 'Kestrane',
 };

@@ -4,14 +4,19 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestService, type TestService } from '../testing';
-import { inlineStyleHashes } from './securityHeaders';
+import { inlineScriptHashes, inlineStyleHashes } from './securityHeaders';
 
 const SPLASH = '#splash { color: red; }';
+const START = 'window.started = true;';
+const sha = (text: string) => `'sha256-${createHash('sha256').update(text).digest('base64')}'`;
 let svc: TestService;
 let dist: string;
 beforeAll(async () => {
   dist = fs.mkdtempSync(path.join(os.tmpdir(), 'kestrane-dist-'));
-  fs.writeFileSync(path.join(dist, 'index.html'), `<html><body><style>${SPLASH}</style></body></html>`);
+  fs.writeFileSync(
+    path.join(dist, 'index.html'),
+    `<html><body><style>${SPLASH}</style><script>${START}</script></body></html>`,
+  );
   fs.mkdirSync(path.join(dist, 'src/static/protocol'), { recursive: true });
   fs.writeFileSync(path.join(dist, 'src/static/protocol/protocol.html'), '<html><style>b{}</style></html>');
   svc = await startTestService({ STATIC_DIR: dist });
@@ -38,7 +43,7 @@ describe('security headers', () => {
   ])('are on %s', async (_case, url, accept) => {
     const res = await svc.app.inject({ url, headers: { accept } });
     const policy = policyOf(res.headers['content-security-policy']);
-    expect(policy['script-src']).toEqual(["'self'"]);
+    expect(policy['script-src']).toEqual(["'self'", sha(START)]);
     expect(policy['frame-ancestors']).toEqual(["'none'"]);
     expect(policy['object-src']).toEqual(["'none'"]);
     expect(policy['style-src']).toEqual(["'self'", ...inlineStyleHashes(`<style>${SPLASH}</style>`)]);
@@ -52,6 +57,12 @@ describe('security headers', () => {
       `'sha256-${hash}'`,
       `'sha256-${createHash('sha256').update('b{}').digest('base64')}'`,
     ]);
+  });
+
+  it('names the hash of each inline script of the page, and none for a script file', () => {
+    expect(
+      inlineScriptHashes(`<script type="module" src="/a.js"></script><script>${START}</script><script></script>`),
+    ).toEqual([sha(START)]);
   });
 
   it("leaves the recruiters' console its own stricter policy", async () => {

@@ -7,9 +7,18 @@ import helmet, { type HelmetOptions } from 'helmet';
 
 /** the hashes of the inline style blocks of the client's page (its splash screen), which the policy names */
 export function inlineStyleHashes(page: string): string[] {
+  return inlineHashes(page, /<style(?:\s[^>]*)?>([\s\S]*?)<\/style>/gi);
+}
+
+/** the hashes of the inline scripts of the client's page (it asks for the first screen's replies itself) */
+export function inlineScriptHashes(page: string): string[] {
+  return inlineHashes(page, /<script(?![^>]*\ssrc=)(?:\s[^>]*)?>([\s\S]*?)<\/script>/gi);
+}
+
+function inlineHashes(page: string, blocks: RegExp): string[] {
   const hashes: string[] = [];
-  for (const match of page.matchAll(/<style(?:\s[^>]*)?>([\s\S]*?)<\/style>/gi)) {
-    hashes.push(`'sha256-${createHash('sha256').update(match[1]).digest('base64')}'`);
+  for (const match of page.matchAll(blocks)) {
+    if (match[1]) hashes.push(`'sha256-${createHash('sha256').update(match[1]).digest('base64')}'`);
   }
   return hashes;
 }
@@ -62,7 +71,7 @@ export async function registerSecurityHeaders(
       useDefaults: false,
       directives: {
         defaultSrc: ["'self'"],
-        scriptSrc: ["'self'"],
+        scriptSrc: ["'self'", ...inlineScriptHashes(clientPage)],
         styleSrc: ["'self'", ...inlineStyleHashes(clientPage)],
         styleSrcAttr: ["'unsafe-inline'"],
         imgSrc: ["'self'", 'data:', 'blob:', 'http:', 'https:'],

@@ -4,7 +4,7 @@ import { callService } from '@/common/util/service';
 import { imClient } from '@/common/im/onDemand';
 import { getApp } from '@/common/app';
 
-/** Asks the service whether news content is shown; a failed call leaves it hidden. */
+/** Asks the service whether news content is shown (the app's page asked already); a failed call leaves it hidden. */
 async function loadNewsSwitch(): Promise<void> {
   const reply = await callService(route.showNews, { loading: false });
   if (reply.ok) getApp().globalData.isShowNews = Number(reply.data?.is_show ?? 0);

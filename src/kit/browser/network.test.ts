@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { fittedSize, needsShrinking } from './imageShrink';
 import { AHEAD_KEEP, request, requestsSettled, uploadFile } from './network';
+import { askFromDocument } from './documentReplies';
 
 afterEach(() => {
   vi.useRealTimers();
@@ -100,6 +101,77 @@ describe('browser request', () => {
       throw new TypeError('Failed to fetch');
     });
     await expect(request({ url: 'http://svc/a' })).rejects.toEqual({ errMsg: '网络连接失败，请检查网络' });
+  });
+});
+
+describe("the page's early replies", () => {
+  const header = { authorizations: '', type: 'wechat' };
+  // the page asks with its own window's fetch, before the request layer exists
+  const askEarly = (
+    answer: () => Promise<Response>,
+    requests = [{ url: 'http://svc/api/b', data: { page: 1 }, header }],
+  ) => {
+    const early = stubFetch(answer);
+    askFromDocument(window, requests);
+    return early;
+  };
+
+  it('go to the first identical GET, asked for ahead or not, and a later one asks itself', async () => {
+    const early = askEarly(async () => new Response('{"code":200,"data":"early"}'));
+    const fetch = stubFetch(async () => new Response('{"code":200,"data":"own"}'));
+    expect(early.mock.calls[0][0]).toBe('http://svc/api/b?page=1');
+    expect(early.mock.calls[0][1]).toMatchObject({ headers: header });
+    void request({ url: 'http://svc/api/b', data: { page: 1 }, header, ahead: true });
+    const taken = await request({ url: 'http://svc/api/b', data: { page: 1 }, header });
+    const again = await request({ url: 'http://svc/api/b', data: { page: 1 }, header });
+    expect([taken.data, again.data]).toEqual([
+      { code: 200, data: 'early' },
+      { code: 200, data: 'own' },
+    ]);
+    expect(fetch).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['another token', { url: 'http://svc/api/b', data: { page: 1 }, header: { ...header, authorizations: 't' } }],
+    ['other data', { url: 'http://svc/api/b', data: { page: 2 }, header }],
+  ])('are not taken by a GET with %s', async (_case, options) => {
+    askEarly(async () => new Response('{"data":"early"}'));
+    stubFetch(async () => new Response('{"data":"own"}'));
+    await expect(request(options)).resolves.toMatchObject({ data: { data: 'own' } });
+  });
+
+  it('that failed are asked for again as an ordinary request, which reports its own failure', async () => {
+    askEarly(async () => {
+      throw new TypeError('Failed to fetch');
+    });
+    stubFetch(async () => new Response('{"data":"own"}', { status: 200 }));
+    await expect(request({ url: 'http://svc/api/b', data: { page: 1 }, header })).resolves.toMatchObject({
+      statusCode: 200,
+      data: { data: 'own' },
+    });
+    askEarly(async () => {
+      throw new TypeError('Failed to fetch');
+    });
+    stubFetch(async () => {
+      throw new TypeError('Failed to fetch');
+    });
+    await expect(request({ url: 'http://svc/api/b', data: { page: 1 }, header })).rejects.toEqual({
+      errMsg: '网络连接失败，请检查网络',
+    });
+  });
+
+  it('count as on their way until they are in', async () => {
+    let answer: (r: Response) => void = () => undefined;
+    askEarly(() => new Promise((resolve) => (answer = resolve)));
+    const sent = request({ url: 'http://svc/api/b', data: { page: 1 }, header });
+    let settled = false;
+    void requestsSettled().then(() => (settled = true));
+    await Promise.resolve();
+    expect(settled).toBe(false);
+    answer(new Response('{"code":500}', { status: 500 }));
+    await expect(sent).resolves.toMatchObject({ statusCode: 500, data: { code: 500 } });
+    await Promise.resolve();
+    expect(settled).toBe(true);
   });
 });
 

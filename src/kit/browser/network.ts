@@ -7,7 +7,7 @@ import type {
   UploadOptions,
   UploadReply,
 } from '../types';
-import { encodeQuery } from '../url';
+import { getAddress, replyKey, takeDocumentReply } from './documentReplies';
 
 const DEFAULT_TIMEOUT = 60000;
 
@@ -63,8 +63,7 @@ function track<T>(sent: Promise<T>): Promise<T> {
 export const AHEAD_KEEP = 10000;
 const ahead = new Map<string, Promise<RequestReply<unknown>>>();
 
-const aheadKey = (options: RequestOptions): string =>
-  JSON.stringify([options.url, options.data ?? {}, options.header ?? {}]);
+const aheadKey = (options: RequestOptions): string => replyKey(options.url, options.data ?? {}, options.header ?? {});
 
 export function request<T>(options: RequestOptions): Promise<RequestReply<T>> {
   if ((options.method ?? 'GET') !== 'GET') return send(options);
@@ -75,7 +74,7 @@ export function request<T>(options: RequestOptions): Promise<RequestReply<T>> {
     if (!options.ahead) ahead.delete(key);
     return kept as Promise<RequestReply<T>>;
   }
-  const sent = send<T>(options);
+  const sent = fromDocument<T>(key, options) ?? send<T>(options);
   if (options.ahead) {
     ahead.set(key, sent);
     // a reply no screen took in time goes; a later request asks again
@@ -86,30 +85,41 @@ export function request<T>(options: RequestOptions): Promise<RequestReply<T>> {
   return sent;
 }
 
+/** The page's own early reply to this GET; one it could not get is asked for again as an ordinary request. */
+function fromDocument<T>(key: string, options: RequestOptions): Promise<RequestReply<T>> | undefined {
+  const kept = takeDocumentReply(key);
+  if (!kept) return undefined;
+  return track(kept.then((res) => (res ? replyOf<T>(res) : undefined)).catch(() => undefined)).then(
+    (reply) => reply ?? send<T>(options),
+  );
+}
+
+async function replyOf<T>(res: Response): Promise<RequestReply<T>> {
+  const text = await res.text();
+  let body: unknown = text;
+  try {
+    body = text ? JSON.parse(text) : '';
+  } catch {
+    // not JSON: the caller gets the text
+  }
+  return { statusCode: res.status, data: body as T, header: headersOf(res) };
+}
+
 function send<T>(options: RequestOptions): Promise<RequestReply<T>> {
   const method = options.method ?? 'GET';
   const data = options.data ?? {};
   let url = options.url;
   const init: RequestInit = { method, headers: { ...options.header } };
   if (method === 'GET') {
-    const qs = encodeQuery(data);
-    if (qs) url += (url.includes('?') ? '&' : '?') + qs;
+    url = getAddress(url, data);
   } else {
     init.headers = { 'content-type': 'application/json', ...options.header };
     init.body = JSON.stringify(data);
   }
   return track(
-    withTimeout(options.timeout ?? DEFAULT_TIMEOUT, async (signal) => {
-      const res = await fetch(url, { ...init, signal });
-      const text = await res.text();
-      let body: unknown = text;
-      try {
-        body = text ? JSON.parse(text) : '';
-      } catch {
-        // not JSON: the caller gets the text
-      }
-      return { statusCode: res.status, data: body as T, header: headersOf(res) };
-    }),
+    withTimeout(options.timeout ?? DEFAULT_TIMEOUT, async (signal) =>
+      replyOf<T>(await fetch(url, { ...init, signal })),
+    ),
   );
 }
 

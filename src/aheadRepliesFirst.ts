@@ -1,0 +1,62 @@
+import type { RequestData } from '@/kit/types';
+import { askFromDocument, type DocumentRequest } from '@/kit/browser/documentReplies';
+import { parsePageUrl } from '@/kit/url';
+import { route } from '@/common/util/route';
+
+// The first screens' GETs as they load, by page path: the page itself asks for them before the entry script
+// has come, and the screens' ahead asks for the very same ones (so each takes the page's reply). Only what
+// this module imports is built into the page.
+
+export const ENTRY_PAGE = 'pages/index/index';
+
+type FirstGets = (query: Record<string, string>) => Array<[string, RequestData]>;
+
+/** The launch's own GET, whatever the first screen. */
+export const LAUNCH_GETS: Array<[string, RequestData]> = [[route.showNews, {}]];
+
+export const FIRST_GETS: Record<string, FirstGets> = {
+  [ENTRY_PAGE]: () => [
+    [route.banner, {}],
+    [route.getIndexPost, {}],
+  ],
+  'pages/discover/discover': () => [
+    [route.companyLogo, {}],
+    [route.companyList, {}],
+    [route.getIndexPost, {}],
+    [route.newsList, { page: 1 }],
+    [route.policyList, { page: 1 }],
+  ],
+  'sub/pages/postDetail/postDetail': (query) => (query.id ? [[route.postDetail, { id: query.id }]] : []),
+};
+
+// the stored login token, as the request layer reads and sends it
+const TOKEN_KEY = 'KESTRANUserToken';
+
+function storedToken(storage: Storage): string {
+  const text = storage.getItem(TOKEN_KEY);
+  if (text === null) return '';
+  try {
+    const token: unknown = JSON.parse(text);
+    return typeof token === 'string' ? token : String(token);
+  } catch {
+    return '';
+  }
+}
+
+/** The launch's and the first screen's GETs for the page's address (its hash route), as the request layer sends them. */
+export function firstRequests(hash: string, origin: string, storage: Storage): DocumentRequest[] {
+  const { path, query } = parsePageUrl(hash.slice(1) || `/${ENTRY_PAGE}`);
+  const gets = [...LAUNCH_GETS, ...(Object.hasOwn(FIRST_GETS, path) ? FIRST_GETS[path](query) : [])];
+  const header = { authorizations: storedToken(storage), type: 'wechat' };
+  return gets.map(([servicePath, data]) => ({ url: origin + servicePath, data, header }));
+}
+
+/** Run by the page as it is read: asks for the first screen's replies at the service's origin. */
+export function askFirstReplies(win: Window): void {
+  const origin = (import.meta.env.VITE_SERVICE_ORIGIN || win.location.origin).replace(/\/+$/, '');
+  try {
+    askFromDocument(win, firstRequests(win.location.hash, origin, win.localStorage));
+  } catch {
+    // storage refused (private mode): the screens ask themselves
+  }
+}
