@@ -1,10 +1,12 @@
-// Compiles the local service to one JavaScript file, build/server/main.js, unless it is newer than every source.
+// Compiles the local service and its front process to one JavaScript file each in build/server, unless they
+// are newer than every source.
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-const out = path.join(root, 'build/server/main.js');
+const outDir = path.join(root, 'build/server');
+const entries = ['main', 'frontMain'];
 
 function newestSource(dir) {
   let newest = 0;
@@ -20,7 +22,8 @@ const inputs = Math.max(
   newestSource(path.join(root, 'server')),
   ...['package-lock.json', 'scripts/build-server.mjs'].map((f) => fs.statSync(path.join(root, f)).mtimeMs),
 );
-if (fs.existsSync(out) && fs.statSync(out).mtimeMs > inputs) process.exit(0);
+const built = entries.map((name) => path.join(outDir, `${name}.js`));
+if (built.every((file) => fs.existsSync(file) && fs.statSync(file).mtimeMs > inputs)) process.exit(0);
 
 // a module finds the files beside it (migrations, the console's page) through its own address, which
 // bundling would make the bundle's: each keeps the address of its source file
@@ -38,8 +41,8 @@ const ownAddress = {
 // loaded only when there is something to build
 const { build } = await import('esbuild');
 await build({
-  entryPoints: [path.join(root, 'server/main.ts')],
-  outfile: out,
+  entryPoints: entries.map((name) => path.join(root, `server/${name}.ts`)),
+  outdir: outDir,
   bundle: true,
   platform: 'node',
   format: 'esm',

@@ -12,7 +12,7 @@ import { authPlugin } from './plugins/auth';
 import { databasePlugin } from './plugins/database';
 import { imLinkPlugin } from './plugins/imLink';
 import { registerChaos } from './plugins/chaos';
-import { answerKeptEarly, COMPRESS_THRESHOLD, type EarlyReplies } from './replyCache';
+import { answerKeptEarly, COMPRESS_THRESHOLD, type EarlyReplies, noFronts } from './replyCache';
 import { replySchemasPlugin } from './plugins/replySchemas';
 import { registerSecurityHeaders } from './plugins/securityHeaders';
 import { settingsPlugin } from './plugins/settings';
@@ -45,15 +45,26 @@ export interface AppOptions {
   settings: Settings;
   db: DB;
   logger?: boolean;
+  /**
+   * fronts take the connections and pass requests on over the service's own socket, naming the client in
+   * X-Forwarded-For; only a peer on that socket, which has no network address, is believed
+   */
+  behindFronts?: boolean;
 }
 
-export async function buildApp({ settings, db, logger = false }: AppOptions): Promise<FastifyInstance> {
+export async function buildApp({
+  settings,
+  db,
+  logger = false,
+  behindFronts = false,
+}: AppOptions): Promise<FastifyInstance> {
   const app = Fastify({
     logger: logger ? { level: 'info', redact: ['req.headers.authorizations', 'req.headers.authorization'] } : false,
     bodyLimit: 1024 * 1024,
     ajv: { customOptions: { coerceTypes: true, removeAdditional: false } },
     frameworkErrors: answerFrameworkError,
     clientErrorHandler: answerClientError,
+    trustProxy: behindFronts ? (address: string | undefined, hop: number) => hop === 0 && !address : false,
   });
   await app.register(settingsPlugin, { settings });
   await app.register(databasePlugin, { db });
@@ -112,6 +123,7 @@ export async function buildApp({ settings, db, logger = false }: AppOptions): Pr
 
   const earlyReplies: EarlyReplies[] = [];
   app.decorate('earlyReplies', earlyReplies);
+  app.decorate('fronts', noFronts());
 
   // one plugin per area of the service
   await app.register(loginRoutes);

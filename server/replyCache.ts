@@ -5,6 +5,9 @@ import type { FastifyReply, FastifyRequest, HookHandlerDoneFunction } from 'fast
 import { LRUCache } from 'lru-cache';
 import { requestOrigin } from './urls';
 
+/** the header naming the front a request passed, so the core knows which front to give a kept reply */
+export const FRONT_HEADER = 'x-kestrane-front';
+
 /** replies shorter than this go out uncompressed: the saving would not pay for the work */
 export const COMPRESS_THRESHOLD = 1024;
 
@@ -56,7 +59,7 @@ function serialised(reply: FastifyReply, envelope: unknown): Buffer {
 }
 
 /** the bytes of kept replies one cache holds at most; the least recently sent go first */
-const KEPT_BYTES = 32 * 1024 * 1024;
+export const KEPT_BYTES = 32 * 1024 * 1024;
 
 interface Kept<Result> {
   result: Result;
@@ -64,13 +67,15 @@ interface Kept<Result> {
   encoding: Encoding;
   /** the headers the framework sent with it the first time, hooks' headers included, as name, value, … */
   headers?: string[];
+  /** the fronts that hold a copy */
+  givenTo?: Set<string>;
 }
 
 /** the key of a kept reply: the encoding taken, then the address with the origin the client used */
 const keyOf = (encoding: Encoding, origin: string, url: string) => `${encoding} ${origin}${url}`;
 
 /** the key of a request that reached the HTTP server, before the framework saw it; none without a Host */
-function rawKeyOf(req: IncomingMessage): string | undefined {
+export function rawKeyOf(req: IncomingMessage): string | undefined {
   const host = req.headers.host;
   if (!host || !req.url) return undefined;
   const proto = (req.socket as TLSSocket).encrypted ? 'https' : 'http';
@@ -93,8 +98,21 @@ declare module 'fastify' {
      * nothing but their address, origin and encoding (no login, no limit), as a search's page does
      */
     earlyReplies: EarlyReplies[];
+    /** the processes before the service that answer kept replies themselves; none in one process */
+    fronts: FrontLink;
   }
 }
+
+/** how kept replies reach the fronts that take the service's connections */
+export interface FrontLink {
+  /** gives the front a copy of a kept reply, to answer for the milliseconds it stays current */
+  give(front: string, key: string, headers: string[], body: Buffer, ms: number): void;
+  /** every front drops the copies it holds */
+  dropAll(): void;
+}
+
+/** in one process nobody else holds a copy */
+export const noFronts = (): FrontLink => ({ give: () => {}, dropAll: () => {} });
 
 /** a cache whose current replies the HTTP server answers itself */
 export interface EarlyReplies {
@@ -110,7 +128,11 @@ export interface EarlyReplies {
  * is current is answered before its query is even read; otherwise the route finds its result and a reply is
  * made when that result is a new one.
  */
-export function replyCache<Result extends object>(isCurrent: (result: Result) => boolean) {
+export function replyCache<Result extends object>(
+  isCurrent: (result: Result) => boolean,
+  fronts: FrontLink = noFronts(),
+  remainingMs: (result: Result) => number = () => 0,
+) {
   const kept = new LRUCache<string, Kept<Result>>({
     maxSize: KEPT_BYTES,
     sizeCalculation: (k) => k.body.length + 100,
@@ -118,24 +140,37 @@ export function replyCache<Result extends object>(isCurrent: (result: Result) =>
   const addressOf = (req: FastifyRequest) =>
     keyOf(preferredEncoding(req.headers['accept-encoding']), requestOrigin(req), req.url);
 
-  function write(reply: FastifyReply, sent: Kept<Result>): FastifyReply {
+  /** a front that asked for a current reply gets a copy of it, once */
+  function giveCopy(key: string, sent: Kept<Result>, headers: IncomingMessage['headers']): void {
+    const front = headers[FRONT_HEADER];
+    if (typeof front !== 'string' || !sent.headers || sent.givenTo?.has(front)) return;
+    const ms = remainingMs(sent.result);
+    if (ms <= 0) return;
+    (sent.givenTo ??= new Set()).add(front);
+    fronts.give(front, key, sent.headers, sent.body, ms);
+  }
+
+  function write(reply: FastifyReply, key: string, sent: Kept<Result>): FastifyReply {
     reply.header('content-type', 'application/json; charset=utf-8').header('vary', 'accept-encoding');
     if (sent.encoding !== 'identity') reply.header('content-encoding', sent.encoding);
     // what went out with it, once every hook has had its say, is what an early answer sends
     if (!sent.headers) {
       reply.raw.once('finish', () => {
-        if (reply.statusCode === 200) sent.headers = flatHeaders(reply.getHeaders());
+        if (reply.statusCode !== 200) return;
+        sent.headers = flatHeaders(reply.getHeaders());
+        giveCopy(key, sent, reply.request.headers);
       });
-    }
+    } else giveCopy(key, sent, reply.request.headers);
     return reply.send(sent.body);
   }
 
   return {
     /** onRequest hook of the route: answers a kept reply whose result is still current */
     answerKept(req: FastifyRequest, reply: FastifyReply, done: HookHandlerDoneFunction): void {
-      const hit = kept.get(addressOf(req));
+      const address = addressOf(req);
+      const hit = kept.get(address);
       if (hit && isCurrent(hit.result)) {
-        write(reply, hit);
+        write(reply, address, hit);
         return;
       }
       done();
@@ -145,7 +180,7 @@ export function replyCache<Result extends object>(isCurrent: (result: Result) =>
     send(req: FastifyRequest, reply: FastifyReply, result: Result, envelope: () => unknown): FastifyReply {
       const address = addressOf(req);
       const hit = kept.get(address);
-      if (hit && hit.result === result) return write(reply, hit);
+      if (hit && hit.result === result) return write(reply, address, hit);
       const wanted = preferredEncoding(req.headers['accept-encoding']);
       const plain = serialised(reply, envelope());
       const sent: Kept<Result> =
@@ -153,7 +188,7 @@ export function replyCache<Result extends object>(isCurrent: (result: Result) =>
           ? { result, body: plain, encoding: 'identity' as const }
           : { result, body: compressors[wanted](plain), encoding: wanted };
       kept.set(address, sent);
-      return write(reply, sent);
+      return write(reply, address, sent);
     },
 
     /** answers a current reply without the framework, with the headers it went out with the first time */
@@ -161,6 +196,7 @@ export function replyCache<Result extends object>(isCurrent: (result: Result) =>
       const hit = kept.get(key);
       if (!hit?.headers || !isCurrent(hit.result)) return false;
       res.writeHead(200, hit.headers).end(hit.body);
+      giveCopy(key, hit, res.req.headers);
       return true;
     },
   };
@@ -185,5 +221,5 @@ export function answerKeptEarly(server: Server, caches: readonly EarlyReplies[],
   });
 }
 
-const hasBody = (req: IncomingMessage) =>
+export const hasBody = (req: IncomingMessage) =>
   req.headers['transfer-encoding'] !== undefined || (req.headers['content-length'] ?? '0') !== '0';

@@ -52,6 +52,8 @@ export interface Settings {
   imProfileCacheSeconds: number;
   /** seconds a found search page is answered again from memory; 0 searches afresh every time */
   searchCacheSeconds: number;
+  /** processes that take the HTTP connections before the service and answer kept replies; 0 takes them itself */
+  httpFronts: number;
   /** load measurements only: how far a new database is grown beyond the seed */
   seedScale: SeedScale;
 }
@@ -123,6 +125,7 @@ export function loadSettings(env: Env = process.env): Settings {
     resumeFileSeconds: integer(env, 'RESUME_FILE_SECONDS', 600, 1),
     searchCacheSeconds: integer(env, 'SEARCH_CACHE_SECONDS', 10, 0),
     imProfileCacheSeconds: integer(env, 'IM_PROFILE_CACHE_SECONDS', 10, 0),
+    httpFronts: integer(env, 'HTTP_FRONTS', 3, 0),
     seedScale: {
       positions: integer(env, 'SEED_POSITIONS', 0, 0),
       companies: integer(env, 'SEED_COMPANIES', 0, 0),

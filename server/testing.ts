@@ -19,7 +19,10 @@ export interface TestService {
 }
 
 /** the whole service in-process on a seeded in-memory database and a scratch upload folder */
-export async function startTestService(env: Record<string, string> = {}): Promise<TestService> {
+export async function startTestService(
+  env: Record<string, string> = {},
+  { behindFronts = false }: { behindFronts?: boolean } = {},
+): Promise<TestService> {
   const scratch = fs.mkdtempSync(path.join(os.tmpdir(), 'kestrane-test-'));
   const settings = withImSecret(
     loadSettings({
@@ -39,7 +42,7 @@ export async function startTestService(env: Record<string, string> = {}): Promis
   const db = openDatabase(settings.dbFile);
   migrate(db);
   seedDatabase(db, settings);
-  const app = await buildApp({ settings, db });
+  const app = await buildApp({ settings, db, behindFronts });
   return {
     app,
     db,

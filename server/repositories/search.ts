@@ -141,6 +141,7 @@ export function searchRepository(db: DB, { cacheSeconds, now }: SearchOptions = 
     ...(now ? { perf: { now } } : {}),
   });
   const keyOf = new WeakMap<object, string>();
+  const forgotten: (() => void)[] = [];
   function cached<T extends PositionPage | CompanyPage>(key: string, find: () => T): T {
     if (cacheSeconds === 0) return find();
     const hit = pages.get(key) as T | undefined;
@@ -279,10 +280,22 @@ export function searchRepository(db: DB, { cacheSeconds, now }: SearchOptions = 
       return key !== undefined && pages.get(key) === page;
     },
 
+    /** the milliseconds a page this repository answered stays current, 0 once it is not */
+    remainingMs(page: object): number {
+      const key = keyOf.get(page);
+      return key !== undefined && pages.get(key) === page ? pages.getRemainingTTL(key) : 0;
+    },
+
     /** forgets every cached page, for a change of the positions or companies */
     forget(): void {
       pages.clear();
       totals.clear();
+      for (const listener of forgotten) listener();
+    },
+
+    /** calls the listener whenever the cached pages are forgotten */
+    whenForgotten(listener: () => void): void {
+      forgotten.push(listener);
     },
   };
 }

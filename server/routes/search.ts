@@ -49,9 +49,11 @@ export default async function searchRoutes(fastify: FastifyInstance): Promise<vo
   const pageOf = (page: number) => ({ per_page: SEARCH_PAGE_SIZE, current_page: page });
   const offsetOf = (page: number) => (page - 1) * SEARCH_PAGE_SIZE;
   // a page found again from the search's cache is answered with the reply made for it the first time
-  const positionReplies = replyCache<object>(search.isCurrent);
-  const companyReplies = replyCache<object>(search.isCurrent);
+  const positionReplies = replyCache<object>(search.isCurrent, app.fronts, search.remainingMs);
+  const companyReplies = replyCache<object>(search.isCurrent, app.fronts, search.remainingMs);
   app.earlyReplies.push(positionReplies, companyReplies);
+  // the copies the fronts hold go with the pages they were made for
+  search.whenForgotten(() => app.fronts.dropAll());
   // the kept replies come compressed already, and a search has no body to inflate
   const encoded = { compress: false, decompress: false } as const;
 
