@@ -79,6 +79,13 @@ function failureLine(what: string, error: Error): void {
   console.error(`[服务异常] 前端 ${what}: ${error.message}`);
 }
 
+function answerMalformed(res: ServerResponse): void {
+  const body = JSON.stringify(fail('请求格式有误', 400));
+  res
+    .writeHead(400, { 'content-type': 'application/json; charset=utf-8', 'content-length': Buffer.byteLength(body) })
+    .end(body);
+}
+
 /** the core could not be reached or broke off: the client learns the service is busy, as for any crash */
 function answerUnreachable(res: ServerResponse): void {
   if (res.headersSent) {
@@ -120,13 +127,22 @@ export function createFront(options: FrontOptions) {
   }
 
   function pass(req: IncomingMessage, res: ServerResponse): void {
-    const onward = http.request({
-      agent,
-      socketPath: options.socketPath,
-      method: req.method,
-      path: req.url,
-      headers: forwardedHeaders(req, options.id),
-    });
+    let onward: http.ClientRequest;
+    try {
+      onward = http.request({
+        agent,
+        socketPath: options.socketPath,
+        method: req.method,
+        path: req.url,
+        headers: forwardedHeaders(req, options.id),
+        // a request without a Host reaches the service without one
+        setHost: false,
+      });
+    } catch {
+      // an address or header the client's side of Node will not write again is a malformed request
+      answerMalformed(res);
+      return;
+    }
     onward.on('response', (answer) => {
       const headers: string[] = [];
       for (let i = 0; i < answer.rawHeaders.length; i += 2) {

@@ -6,6 +6,8 @@ import type { FrontLink } from './replyCache';
 /** the setting a front process reads its options from */
 export const FRONT_OPTIONS = 'KESTRANE_FRONT_OPTIONS';
 
+const RESTART_DELAY_MS = 200;
+
 export interface FrontsOptions {
   count: number;
   /** the script a front process runs */
@@ -64,7 +66,10 @@ export function startFronts(options: FrontsOptions) {
         return;
       }
       console.error(`[服务异常] 前端进程 ${worker.process.pid} 已退出（${signal ?? code}），重新启动`);
-      fork();
+      // a front that cannot stay up is not started again in a tight loop
+      setTimeout(() => {
+        if (!stopping) fork();
+      }, RESTART_DELAY_MS);
     });
   });
   for (let i = 0; i < options.count; i++) fork();

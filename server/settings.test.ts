@@ -21,6 +21,7 @@ describe('loadSettings', () => {
       identAutoPass: false,
       maxUploadBytes: 5 * 1024 * 1024,
       resumeFileSeconds: 600,
+      httpFronts: 3,
     });
     expect(s.imSecret).toBe('');
   });
@@ -35,6 +36,7 @@ describe('loadSettings', () => {
       SMS_OUTBOX: 'on',
       MAX_UPLOAD_BYTES: '1024',
       RESUME_FILE_SECONDS: '60',
+      HTTP_FRONTS: '0',
     });
     expect(s).toMatchObject({
       port: 0,
@@ -44,6 +46,7 @@ describe('loadSettings', () => {
       imAppId: 1400123456,
       maxUploadBytes: 1024,
       resumeFileSeconds: 60,
+      httpFronts: 0,
     });
     expect(s.smsOutbox).toBe(true);
     expect(loadSettings({ SMS_OUTBOX: 'off' }).smsOutbox).toBe(false);
