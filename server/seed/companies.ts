@@ -239,11 +239,10 @@ export function seedCompanies(db: DB, { images, random, base, now, publishRandom
         [5, 12],
         [6, 4],
       ]);
-      const brand = title.replace(REGION_WORDS[city.short].find((w) => title.startsWith(w)) ?? '', '');
       insertCompany.run({
         id: companyId,
         title,
-        logo: images.write(`logo-${companyId}`, logoSvg(brand, companyId)),
+        logo: images.write(`logo-${companyId}`, logoSvg(companyId)),
         trade,
         childTrade: sub.id,
         nature,
@@ -286,7 +285,7 @@ export function seedCompanies(db: DB, { images, random, base, now, publishRandom
           company: companyId,
           name,
           nickname,
-          avatar: images.write(`recruiter-${recruiterId}`, avatarSvg(name[0], recruiterId)),
+          avatar: images.write(`recruiter-${recruiterId}`, avatarSvg(recruiterId)),
           title,
           mobile: `139${String(10000000 + recruiterId * 7919).slice(-8)}`,
           createdAt: base - random.int(30, 400) * DAY,

@@ -23,21 +23,30 @@ export function color(index: number): string {
   return PALETTE[((index % PALETTE.length) + PALETTE.length) % PALETTE.length];
 }
 
-export function logoSvg(text: string, index: number): string {
-  const label = escape(text.slice(0, 2));
+// logos and avatars are drawn in many lists at once: plain shapes only, since a picture that lays out text
+// (the Chinese faces above all) costs the page tens of milliseconds of main thread each time it is drawn
+const MARKS = [
+  '<circle cx="60" cy="60" r="26" fill="none" stroke="#ffffff" stroke-width="12"/>',
+  '<path d="M60 28 L92 60 L60 92 L28 60 Z" fill="#ffffff"/>',
+  '<path d="M60 30 L94 88 L26 88 Z" fill="#ffffff"/>',
+  '<rect x="32" y="34" width="22" height="52" rx="6" fill="#ffffff"/><rect x="66" y="34" width="22" height="52" rx="6" fill="#ffffff" fill-opacity="0.7"/>',
+  '<rect x="34" y="34" width="52" height="52" rx="12" fill="none" stroke="#ffffff" stroke-width="12"/>',
+];
+
+export function logoSvg(index: number): string {
+  const mark = MARKS[((index % MARKS.length) + MARKS.length) % MARKS.length];
   return `<svg xmlns="http://www.w3.org/2000/svg" width="120" height="120" viewBox="0 0 120 120">
 <rect width="120" height="120" rx="24" fill="${color(index)}"/>
 <circle cx="96" cy="24" r="10" fill="#ffffff" fill-opacity="0.25"/>
-<text x="60" y="74" font-size="40" font-family="sans-serif" font-weight="bold" fill="#ffffff" text-anchor="middle">${label}</text>
+${mark}
 </svg>`;
 }
 
-export function avatarSvg(text: string, index: number): string {
-  const label = escape(text.slice(0, 1));
+export function avatarSvg(index: number): string {
   return `<svg xmlns="http://www.w3.org/2000/svg" width="120" height="120" viewBox="0 0 120 120">
 <circle cx="60" cy="60" r="60" fill="${color(index + 3)}"/>
-<circle cx="60" cy="46" r="22" fill="#ffffff" fill-opacity="0.3"/>
-<text x="60" y="78" font-size="48" font-family="sans-serif" fill="#ffffff" text-anchor="middle">${label}</text>
+<circle cx="60" cy="46" r="22" fill="#ffffff" fill-opacity="0.85"/>
+<path d="M22 104 C28 80 44 72 60 72 C76 72 92 80 98 104 Z" fill="#ffffff" fill-opacity="0.85"/>
 </svg>`;
 }
 

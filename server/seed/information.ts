@@ -18,6 +18,8 @@ function escape(text: string): string {
   return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 }
 
+// a card's cover sits beside its title, so it is drawn without a caption: a picture that lays out text
+// costs the list tens of milliseconds of main thread each time it is drawn
 function pictureSvg(caption: string, index: number, width = 750, height = 420): string {
   const a = color(index);
   const b = color(index + 4);
@@ -26,8 +28,7 @@ function pictureSvg(caption: string, index: number, width = 750, height = 420): 
 <rect width="${width}" height="${height}" fill="url(#g)"/>
 <circle cx="${width * 0.82}" cy="${height * 0.25}" r="${height * 0.3}" fill="#ffffff" fill-opacity="0.12"/>
 <rect x="${width * 0.08}" y="${height * 0.62}" width="${width * 0.84}" height="${height * 0.2}" rx="12" fill="#ffffff" fill-opacity="0.18"/>
-<text x="${width / 2}" y="${height * 0.5}" font-size="${Math.round(height / 9)}" font-family="sans-serif" font-weight="bold" fill="#ffffff" text-anchor="middle">${escape(caption)}</text>
-</svg>`;
+${caption ? `<text x="${width / 2}" y="${height * 0.5}" font-size="${Math.round(height / 9)}" font-family="sans-serif" font-weight="bold" fill="#ffffff" text-anchor="middle">${escape(caption)}</text>\n` : ''}</svg>`;
 }
 
 // ---- news and policy -------------------------------------------------------------------------
@@ -123,7 +124,7 @@ function seedArticles(db: DB, images: ImageWriter, base: number): void {
   // the newest article comes last, so it has the highest id and the latest time
   NEWS_TOPICS.forEach(([title, lead], i) => {
     const id = i + 1;
-    const cover = images.write(`news-cover-${id}`, pictureSvg(title.slice(0, 6), id + 11, 360, 240));
+    const cover = images.write(`news-cover-${id}`, pictureSvg('', id + 11, 360, 240));
     const time = base - (NEWS_TOPICS.length - i) * 2 * DAY + 9 * HOUR + (i % 5) * 1800;
     insertNews.run(
       id,
@@ -252,7 +253,7 @@ function seedFairs(db: DB, images: ImageWriter, now: number, random: Random): vo
       id,
       category: (i % FAIR_CATEGORIES.length) + 1,
       title: `${dateText(start).slice(0, 4)}年${name}（第${id}期）`,
-      cover: images.write(`fair-cover-${id}`, pictureSvg(name.slice(0, 6), id + 5, 360, 240)),
+      cover: images.write(`fair-cover-${id}`, pictureSvg('', id + 5, 360, 240)),
       banner: images.write(`fair-banner-${id}`, pictureSvg(name, id + 5, 750, 320)),
       sponsor: SPONSORS[i % SPONSORS.length],
       undertaker: UNDERTAKERS[i % UNDERTAKERS.length],

@@ -60,7 +60,7 @@ export function seedPeople(
     insert.run({
       ...s,
       hash: hashPassword(password),
-      avatar: images.write(`user-${i + 1}`, avatarSvg(s.name.slice(1), i + 7)),
+      avatar: images.write(`user-${i + 1}`, avatarSvg(i + 7)),
       birthday: beijingDay(s.birthday),
       front: images.write(`card-front-${i + 1}`, cardSvg(s.name)),
       back: images.write(`card-back-${i + 1}`, cardSvg('证件反面')),

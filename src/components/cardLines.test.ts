@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
 import { mount } from '@vue/test-utils';
-import fireOn from '@/static/discover/icon-fire-on.svg';
 import CompanyItem from './CompanyItem.vue';
 import JobItem from './JobItem.vue';
 import PostItem from './PostItem.vue';
@@ -124,7 +123,7 @@ describe('CompanyItem', () => {
       props: { info: company({ title: '某公司', is_fire: true, position_list: [preview('甲')] }) },
     });
     expect(wrapper.find('.company-item__post-salary').text()).toBe('5-6K');
-    expect(wrapper.find('.company-item__fire').attributes('src')).toBe(fireOn);
+    expect(wrapper.find('.company-item__fire--on').exists()).toBe(true);
   });
 
   it('shows no position rows when the company has none', () => {

@@ -6,7 +6,6 @@ import type { Reply } from '@/common/util/replies';
 import { route } from '@/common/util/route';
 import { TOKEN } from '@/common/util/utils';
 import arrowUp from '@/static/icon-arrow-up.svg';
-import starOn from '@/static/icon-star-on.svg';
 import CompanyDetail from './companyDetail.vue';
 import { served, servedBody, type Partly } from '@/testing/served';
 
@@ -139,7 +138,7 @@ describe('company detail screen', () => {
     await flushPromises();
     vi.advanceTimersByTime(50);
     expect(kitDouble.lastToast).toMatchObject({ title: '收藏成功！', icon: 'success' });
-    expect(collect.find('img').attributes('src')).toBe(starOn);
+    expect(collect.find('.detail-foot__star--on').exists()).toBe(true);
     await collect.trigger('click');
     await flushPromises();
     vi.advanceTimersByTime(50);

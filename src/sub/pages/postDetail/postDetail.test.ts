@@ -5,7 +5,6 @@ import { resetApp } from '@/common/app';
 import type { Reply } from '@/common/util/replies';
 import { route } from '@/common/util/route';
 import { TOKEN } from '@/common/util/utils';
-import starOn from '@/static/icon-star-on.svg';
 import { chatUrl, recruiterLine, requirementLine } from './detailLines';
 import PostDetail from './postDetail.vue';
 import { served, servedBody, type Partly } from '@/testing/served';
@@ -149,13 +148,13 @@ describe('position detail screen', () => {
     expect(kitDouble.toasts).toHaveLength(0);
     vi.advanceTimersByTime(50);
     expect(kitDouble.lastToast).toMatchObject({ title: '收藏成功！', icon: 'success', at: answered + 50 });
-    expect(page.wrapper.find('.detail-foot__collect img').attributes('src')).toBe(starOn);
+    expect(page.wrapper.find('.detail-foot__star--on').exists()).toBe(true);
     expect(kitDouble.requestsTo(route.collectPost)[0]).toMatchObject({ method: 'POST', data: { id: 5 } });
     await collect.trigger('click');
     await flushPromises();
     vi.advanceTimersByTime(50);
     expect(kitDouble.lastToast).toMatchObject({ title: '取消收藏成功！', icon: 'success' });
-    expect(page.wrapper.find('.detail-foot__collect img').attributes('src')).not.toBe(starOn);
+    expect(page.wrapper.find('.detail-foot__star--on').exists()).toBe(false);
   });
 
   it('keeps the flag and shows the message of a refused collect without icon', async () => {
@@ -167,7 +166,7 @@ describe('position detail screen', () => {
     await flushPromises();
     vi.advanceTimersByTime(50);
     expect(kitDouble.lastToast).toMatchObject({ title: '该职位不存在或已下线', icon: 'none' });
-    expect(page.wrapper.find('.detail-foot__collect img').attributes('src')).not.toBe(starOn);
+    expect(page.wrapper.find('.detail-foot__star--on').exists()).toBe(false);
   });
 
   it.each(['.detail-foot__collect', '.post-detail__talk', '.post-detail__apply', '.post-detail__chat'])(
