@@ -74,7 +74,13 @@ function watch(page: Page): { dialogs: string[] } {
 
 async function expectNothingRan(page: Page, seen: { dialogs: string[] }, screen: string): Promise<void> {
   await page.waitForTimeout(400);
-  const left = await page.evaluate(() => {
+  const left = await page.evaluate(async () => {
+    // the app page's own inline script, as the service sends it
+    const served = new DOMParser().parseFromString(
+      await (await fetch('/', { headers: { accept: 'text/html' } })).text(),
+      'text/html',
+    );
+    const own = new Set([...served.scripts].filter((s) => !s.src).map((s) => s.text));
     const handlers = [...document.querySelectorAll('*')].filter((el) =>
       [...el.attributes].some((a) => a.name.startsWith('on')),
     ).length;
@@ -86,7 +92,9 @@ async function expectNothingRan(page: Page, seen: { dialogs: string[] }, screen:
           ) || el.hasAttribute('srcdoc'),
       )
       .map((el) => el.outerHTML.slice(0, 200));
-    const scripts = [...document.scripts].filter((s) => !s.src.startsWith(location.origin)).length;
+    const scripts = [...document.scripts].filter((s) =>
+      s.src ? !s.src.startsWith(location.origin) : !own.has(s.text),
+    ).length;
     return { counter: (window as unknown as { __xss: number }).__xss, handlers, addresses, scripts };
   });
   expect({ screen, dialogs: seen.dialogs, ...left }).toEqual({
