@@ -23,6 +23,8 @@ test('the search screen lists the keywords searched from the home tab, the disco
   await expect(history.getByRole('button')).toHaveText(['清空', '司机', '保安']);
 
   await page.goBack();
+  // the closed screen slides out before it leaves
+  await expect(search).toHaveCount(0);
   await page.getByRole('tab', { name: '发现' }).tap();
   const discover = topPage(page, DISCOVER);
   await discover.getByPlaceholder(/请输入/).fill('保安');
