@@ -21,7 +21,7 @@ describe('loadSettings', () => {
       identAutoPass: false,
       maxUploadBytes: 5 * 1024 * 1024,
       resumeFileSeconds: 600,
-      httpFronts: 3,
+      httpFronts: Math.min(3, os.availableParallelism() - 1),
     });
     expect(s.imSecret).toBe('');
   });

@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import type { SeedScale } from './seed/scale';
 
@@ -61,6 +62,9 @@ export interface Settings {
 type Env = Record<string, string | undefined>;
 
 const DEV_SEED_PASSWORD = 'Kestrane2026';
+
+// a fourth front answered fewer searches than three, not more; one core is always left to the service itself
+const DEFAULT_FRONTS = Math.max(0, Math.min(3, os.availableParallelism() - 1));
 
 function text(env: Env, name: string, fallback: string): string {
   const value = env[name];
@@ -125,7 +129,7 @@ export function loadSettings(env: Env = process.env): Settings {
     resumeFileSeconds: integer(env, 'RESUME_FILE_SECONDS', 600, 1),
     searchCacheSeconds: integer(env, 'SEARCH_CACHE_SECONDS', 10, 0),
     imProfileCacheSeconds: integer(env, 'IM_PROFILE_CACHE_SECONDS', 10, 0),
-    httpFronts: integer(env, 'HTTP_FRONTS', 3, 0),
+    httpFronts: integer(env, 'HTTP_FRONTS', DEFAULT_FRONTS, 0),
     seedScale: {
       positions: integer(env, 'SEED_POSITIONS', 0, 0),
       companies: integer(env, 'SEED_COMPANIES', 0, 0),
