@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { getApp, resetApp } from '@/common/app';
 import { route } from '@/common/util/route';
 import { envelope, kitDouble } from '@/kit/double';
@@ -41,7 +41,11 @@ function serve(): void {
 }
 
 describe('pages/discover/discover', () => {
-  beforeEach(() => resetApp());
+  beforeEach(() => {
+    resetApp();
+    vi.useFakeTimers();
+  });
+  afterEach(() => vi.useRealTimers());
 
   it('shows the first four logos, the first two companies and positions, and the news sections when the switch is on', async () => {
     serve();
@@ -54,6 +58,11 @@ describe('pages/discover/discover', () => {
     ]);
     expect(wrapper.findAll('.job-item')).toHaveLength(2);
     expect(wrapper.text()).toContain('新闻中心');
+    // the sections below the first screen keep their place and get their cards once that screen is shown
+    expect(wrapper.findAll('.news-item, .policy-item')).toHaveLength(0);
+    expect(wrapper.findAll('.discover__section--waiting-news, .discover__section--waiting-policy')).toHaveLength(2);
+    await vi.advanceTimersByTimeAsync(50);
+    expect(wrapper.findAll('.discover__section--waiting-news, .discover__section--waiting-policy')).toHaveLength(0);
     expect(wrapper.findAll('.news-item').map((n) => n.find('.news-item__title').text())).toEqual(['最新新闻']);
     expect(wrapper.find('.policy-item__title').text()).toBe('最新政策');
     expect(kitDouble.requestsTo(route.newsList)[0].data).toEqual({ page: 1 });
@@ -111,6 +120,7 @@ describe('pages/discover/discover', () => {
     serve();
     getApp().globalData.isShowNews = 1;
     const { wrapper } = await mountPage(Discover);
+    await vi.advanceTimersByTimeAsync(50);
     await wrapper.find('.discover__input').setValue('保安');
     await wrapper.find('form').trigger('submit');
     await wrapper.findAll('.discover__logo')[2].trigger('click');
