@@ -1,6 +1,13 @@
 import type { PositionCompany, PositionDetail } from '@/common/util/jobTypes';
 import { markedParts } from '@/components/cardLines';
 
+/**
+ * The company's positions lie below the first screen: they and their request wait this long after the detail's
+ * first frame (which is shown on the screen a moment after it is drawn), so they share neither its main thread
+ * nor its network.
+ */
+export const BELOW_SCREEN_WAIT_MS = 100;
+
 /** The place and requirements under the title: "city·area | experience | education". */
 export function requirementLine(info: PositionDetail): string {
   const city = info.city_id_text ?? '';

@@ -5,7 +5,7 @@ import { resetApp } from '@/common/app';
 import type { Reply } from '@/common/util/replies';
 import { route } from '@/common/util/route';
 import { TOKEN } from '@/common/util/utils';
-import { chatUrl, recruiterLine, requirementLine } from './detailLines';
+import { BELOW_SCREEN_WAIT_MS, chatUrl, recruiterLine, requirementLine } from './detailLines';
 import PostDetail from './postDetail.vue';
 import { served, servedBody, type Partly } from '@/testing/served';
 
@@ -52,9 +52,12 @@ function serve(info: PositionDetail = detail()): void {
 }
 
 /** Opens the detail and lets the task after its first frame run, which brings the company's list. */
+// the company's positions come once the detail's first frame is on the screen (two frames) and the wait after
+const BELOW_SHOWN_MS = BELOW_SCREEN_WAIT_MS + 40;
+
 async function openDetail(): ReturnType<typeof mountPage> {
   const page = await mountPage(PostDetail, { id: '5', companyId: '2' });
-  await vi.advanceTimersByTimeAsync(0);
+  await vi.advanceTimersByTimeAsync(BELOW_SHOWN_MS);
   await flushPromises();
   return page;
 }
@@ -242,10 +245,11 @@ describe('position detail screen', () => {
     await flushPromises();
     expect(page.wrapper.find('.post-detail__title').text()).toBe('安保主管');
     expect(page.wrapper.find('.card-skeleton').exists()).toBe(false);
-    // the list below the first screen, and its request, come in the next task
+    // the list below the first screen, and its request, come once the detail has been shown
+    await vi.advanceTimersByTimeAsync(BELOW_SCREEN_WAIT_MS);
     expect(page.wrapper.find('.post-detail__others').exists()).toBe(false);
     expect(kitDouble.requestsTo(route.companyOnlinePost)).toHaveLength(0);
-    await vi.advanceTimersByTimeAsync(0);
+    await vi.advanceTimersByTimeAsync(BELOW_SHOWN_MS - BELOW_SCREEN_WAIT_MS);
     await flushPromises();
     expect(page.wrapper.find('.post-detail__others').text()).toContain('在招职位');
     expect(kitDouble.requestsTo(route.companyOnlinePost)).toHaveLength(1);
@@ -256,7 +260,7 @@ describe('position detail screen', () => {
     const page = await mountPage(PostDetail, { id: '5', companyId: '2' });
     expect(page.wrapper.find('.post-detail__title').text()).toBe('安保主管');
     expect(page.wrapper.find('.card-skeleton').exists()).toBe(false);
-    await vi.advanceTimersByTimeAsync(0);
+    await vi.advanceTimersByTimeAsync(BELOW_SHOWN_MS);
     await flushPromises();
     expect(page.wrapper.findAll('.post-detail__others .post-item')).toHaveLength(1);
   });
