@@ -26,10 +26,9 @@ function fontsFromOwnOrigin(): Plugin {
 }
 
 /**
- * The app's page starts itself from one inline script at the end of its body, built from
- * src/aheadRepliesInline.ts: it asks for the entry script first, then for the launch's and the first screen's
- * replies, which so travel beside it. The entry's style sheet comes inlined, so the first frame waits for no
- * file. The service's policy allows the inline blocks by their hashes.
+ * The app's page asks for the launch's and the first screen's replies itself, in an inline script built from
+ * src/aheadRepliesInline.ts right after the entry's script tag, so they travel beside the entry script. The
+ * service's policy allows the inline script by its hash.
  */
 function pageStart(): Plugin {
   let serviceOrigin = '';
@@ -40,37 +39,22 @@ function pageStart(): Plugin {
     },
     transformIndexHtml: {
       order: 'post',
-      handler(html, ctx) {
+      handler(html) {
         if (!html.includes('<div id="app">')) return html;
-        let entry = '';
-        let page = html;
-        const bundle = ctx.bundle;
-        // in development the page names its entry itself, and its styles come as the modules load
-        if (bundle) {
-          page = page
-            .replace(/\s*<script type="module" crossorigin src="\/([^"]+)"><\/script>/, (_tag, file: string) => {
-              entry = `/${file}`;
-              return '';
-            })
-            .replace(/<link rel="stylesheet" crossorigin href="\/([^"]+)">/, (tag, file: string) => {
-              const sheet = bundle[file];
-              return sheet?.type === 'asset' ? `<style>${String(sheet.source).trim()}</style>` : tag;
-            });
-        }
         const [out] = buildSync({
           entryPoints: [fileURLToPath(new URL('./src/aheadRepliesInline.ts', import.meta.url))],
           alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
-          define: {
-            'import.meta.env.VITE_SERVICE_ORIGIN': JSON.stringify(serviceOrigin),
-            ENTRY_SCRIPT: JSON.stringify(entry),
-          },
+          define: { 'import.meta.env.VITE_SERVICE_ORIGIN': JSON.stringify(serviceOrigin) },
           bundle: true,
           minify: true,
           format: 'iife',
           target: 'es2022',
           write: false,
         }).outputFiles;
-        return page.replace('</body>', `  <script>${out.text.trim()}</script>\n  </body>`);
+        return html.replace(
+          /<script type="module"[^>]*><\/script>/,
+          (tag) => `${tag}\n    <script>${out.text.trim()}</script>`,
+        );
       },
     },
   };

@@ -14,12 +14,13 @@ import { loadArtifacts } from 'lighthouse/core/lib/asset-saver.js';
 import { LanternLargestContentfulPaint } from 'lighthouse/core/computed/metrics/lantern-largest-contentful-paint.js';
 import { LanternFirstContentfulPaint } from 'lighthouse/core/computed/metrics/lantern-first-contentful-paint.js';
 import { LoadSimulator } from 'lighthouse/core/computed/load-simulator.js';
+import { LanternTotalBlockingTime } from 'lighthouse/core/computed/metrics/lantern-total-blocking-time.js';
 
 interface TraceEvent {
   name: string;
   ts: number;
   dur?: number;
-  args?: { data?: { url?: string; functionName?: string } };
+  args?: { data?: { url?: string; functionName?: string; nodeName?: string; size?: number; type?: string } };
 }
 
 interface GraphNode {
@@ -75,13 +76,23 @@ const short = (url: string): string => {
   return (tail + u.search).slice(0, 70);
 };
 
+const TIMED = [
+  'v8.evaluateModule',
+  'RunMicrotasks',
+  'Layout',
+  'Paint',
+  'ParseHTML',
+  'UpdateLayoutTree',
+  'ParseAuthorStyleSheet',
+];
+
 /** what a main-thread task did: the scripts it ran, its layouts and paints, the first functions it called */
 function cpuWhat(node: GraphNode): string {
   const events = node.childEvents ?? [];
   const kinds = new Map<string, number>();
   const scripts = new Set<string>();
   for (const e of events) {
-    if (['Layout', 'Paint', 'ParseHTML', 'UpdateLayoutTree', 'ParseAuthorStyleSheet'].includes(e.name)) {
+    if (TIMED.includes(e.name)) {
       kinds.set(e.name, (kinds.get(e.name) ?? 0) + (e.dur ?? 0) / 1000);
     }
     if (e.name === 'EvaluateScript' && e.args?.data?.url) scripts.add(`eval ${short(e.args.data.url)}`);
@@ -124,6 +135,15 @@ const data = {
   simulator: null,
 };
 const context = { computedCache: new Map() };
+// what the unthrottled load painted as its largest element, and when: the simulation keeps what came before
+const events = artifacts.Trace.traceEvents as unknown as TraceEvent[];
+const navStart = events.find((e) => e.name === 'navigationStart' && e.args?.data?.url?.startsWith('http'))?.ts ?? 0;
+for (const e of events.filter((e) => e.name === 'largestContentfulPaint::Candidate')) {
+  const d = e.args?.data;
+  console.log(
+    `observed LCP candidate at ${((e.ts - navStart) / 1000).toFixed(0)} ms: ${d?.nodeName ?? d?.type} ${d?.size ?? ''}`,
+  );
+}
 const fcp = (await LanternFirstContentfulPaint.request(data, context)) as LanternResult;
 const lcp = (await LanternLargestContentfulPaint.request(data, context)) as LanternResult;
 const simulator = (await LoadSimulator.request(data, context)) as {
@@ -137,6 +157,18 @@ for (const [origin, ms] of serverResponseTimeByOrigin) {
   console.log(`${origin}: server response ${ms.toFixed(0)} ms, additional RTT ${rtt.toFixed(0)} ms`);
 }
 console.log(`simulated FCP ${Math.round(fcp.timing)} ms, LCP ${Math.round(lcp.timing)} ms (mean of the two graphs)`);
+// the tasks over 50 ms after the first paint, which make the blocking time
+const tbt = (await LanternTotalBlockingTime.request(data, context)) as LanternResult;
+console.log(`\nsimulated TBT ${Math.round(tbt.timing)} ms; its tasks over 50 ms (optimistic graph, after FCP):`);
+const fcpAt = fcp.pessimisticEstimate.timeInMs;
+for (const [node, t] of [...tbt.optimisticEstimate.nodeTimings.entries()].sort(
+  (a, b) => a[1].startTime - b[1].startTime,
+)) {
+  if (node.type !== 'cpu' || t.duration <= 50 || t.endTime <= fcpAt) continue;
+  console.log(
+    `${t.startTime.toFixed(0).padStart(6)} → ${t.endTime.toFixed(0).padStart(6)}  cpu ${t.duration.toFixed(0)} ms  ${cpuWhat(node)}`,
+  );
+}
 list('FCP optimistic', fcp.optimisticEstimate);
 list('FCP pessimistic', fcp.pessimisticEstimate);
 list('LCP optimistic', lcp.optimisticEstimate);

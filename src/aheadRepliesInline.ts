@@ -1,16 +1,6 @@
 import { askFirstReplies } from './aheadRepliesFirst';
 
-// Built into the app's page as its one inline script, at the end of its body.
-
-// the entry script's address, named by the build; empty in development, where the page names it itself
-declare const ENTRY_SCRIPT: string;
-
-// the entry first, so it is the first file on its way; its replies follow
-if (ENTRY_SCRIPT) {
-  const entry = document.createElement('script');
-  entry.type = 'module';
-  entry.crossOrigin = '';
-  entry.src = ENTRY_SCRIPT;
-  document.head.append(entry);
-}
+// built into the app's page as an inline script, right after the entry's script tag; once it has asked, it
+// leaves the page, so the page holds only the scripts of its own files
 askFirstReplies(window);
+document.currentScript?.remove();

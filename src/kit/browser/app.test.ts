@@ -66,6 +66,11 @@ describe('the browser page host', () => {
     expect(document.title).toBe('标题tab/a');
   });
 
+  it("draws the tab bar's marks once the first page's frame is on screen, the selected one for its tab", async () => {
+    const marks = () => [...document.querySelectorAll('.k-tabbar__icon img')].map((img) => img.getAttribute('src'));
+    await vi.waitFor(() => expect(marks()).toEqual(['/a-on.png', '/b.png']));
+  });
+
   it('shows only the top page, without the tab bar, and the address follows it', async () => {
     await navigateTo('/page/one?id=7');
     await settle();

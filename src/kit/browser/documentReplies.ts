@@ -29,8 +29,12 @@ export function getAddress(url: string, data: RequestData): string {
   return qs ? url + (url.includes('?') ? '&' : '?') + qs : url;
 }
 
-/** Sends each request at once and keeps its reply in the page's window under its key. */
+/**
+ * Sends each request at once and keeps its reply in the page's window under its key; nothing once the request
+ * layer has begun (the page asked late, in a tab that was hidden), as its screens ask themselves then.
+ */
 export function askFromDocument(win: Window, requests: DocumentRequest[]): void {
+  if ((win as KeepingWindow).kestraneFirstReplies) return;
   const kept: Kept = {};
   for (const { url, data, header } of requests) {
     kept[replyKey(url, data, header)] = win
@@ -40,10 +44,11 @@ export function askFromDocument(win: Window, requests: DocumentRequest[]): void 
   (win as KeepingWindow).kestraneFirstReplies = kept;
 }
 
-/** The page's reply for this key, handed out once. */
+/** The page's reply for this key, handed out once; from the first call on the page asks nothing more. */
 export function takeDocumentReply(key: string): Promise<Response | undefined> | undefined {
-  const kept = (globalThis as unknown as KeepingWindow).kestraneFirstReplies;
-  const reply = kept?.[key];
-  if (reply) delete kept[key];
+  const kept = ((globalThis as unknown as KeepingWindow).kestraneFirstReplies ??= {});
+  if (!Object.hasOwn(kept, key)) return undefined;
+  const reply = kept[key];
+  delete kept[key];
   return reply;
 }

@@ -13,6 +13,7 @@ import { hideKeyboard, preloadImage } from './media';
 import PageHost from './PageHost.vue';
 import { offerUpdates, type RegisterWorker } from './appUpdate';
 import { followDisplayPrefs } from './displayPrefs';
+import { firstFrame } from './firstFrame';
 
 // after the load event, so what the first screen does not need does not compete with its own files
 const LATER_DELAY = 1000;
@@ -157,7 +158,10 @@ export async function startBrowserApp(
   await go('relaunch', start).catch(() => go('relaunch', `/${shell.entryPage}`));
   // the launch screen stays until the first page has drawn its first frame
   await nextTick();
-  requestAnimationFrame(() => document.getElementById('splash')?.remove());
+  requestAnimationFrame(() => {
+    document.getElementById('splash')?.remove();
+    requestAnimationFrame(() => (firstFrame.drawn = true));
+  });
   // a toast asked for while the first screen loads comes once the screen's replies are in
   void requestsSettled().then(feedback.releaseFeedback);
   // the toasts and dialogs, and the worker with the whole build it keeps, follow once the page has loaded,

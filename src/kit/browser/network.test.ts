@@ -112,6 +112,8 @@ describe("the page's early replies", () => {
     requests = [{ url: 'http://svc/api/b', data: { page: 1 }, header }],
   ) => {
     const early = stubFetch(answer);
+    // a page just read: the request layer has not begun
+    delete (window as { kestraneFirstReplies?: unknown }).kestraneFirstReplies;
     askFromDocument(window, requests);
     return early;
   };
@@ -158,6 +160,15 @@ describe("the page's early replies", () => {
     await expect(request({ url: 'http://svc/api/b', data: { page: 1 }, header })).rejects.toEqual({
       errMsg: '网络连接失败，请检查网络',
     });
+  });
+
+  it('are not asked for once the request layer has begun', async () => {
+    delete (window as { kestraneFirstReplies?: unknown }).kestraneFirstReplies;
+    const fetch = stubFetch(async () => new Response('{"data":"own"}'));
+    await request({ url: 'http://svc/api/c', header });
+    askFromDocument(window, [{ url: 'http://svc/api/b', data: { page: 1 }, header }]);
+    await request({ url: 'http://svc/api/b', data: { page: 1 }, header });
+    expect(fetch.mock.calls.map(([url]) => url)).toEqual(['http://svc/api/c', 'http://svc/api/b?page=1']);
   });
 
   it('count as on their way until they are in', async () => {
