@@ -47,6 +47,8 @@ async function startService() {
       DB_FILE: path.join(dir, 'service.db'),
       UPLOAD_DIR: path.join(dir, 'uploads'),
       STATIC_DIR: path.join(dir, 'dist'),
+      // the service's own socket folder is made here, where the test can see it go
+      TMPDIR: dir,
     },
     stdio: ['ignore', 'pipe', 'pipe'],
     detached: true,
@@ -63,7 +65,8 @@ async function startService() {
     child.once('exit', (code) => reject(new Error(`the service ended (${code}):\n${output}`)));
   });
   const exited = new Promise<number | null>((resolve) => child.once('exit', (code) => resolve(code)));
-  return { child, origin, exited, output: () => output };
+  const socketFolders = () => fs.readdirSync(dir).filter((name) => name.startsWith('kestrane-service-'));
+  return { child, origin, exited, output: () => output, socketFolders };
 }
 
 const searchCode = async (origin: string) =>
@@ -82,20 +85,27 @@ describe('the service with fronts', () => {
       for (let i = 0; i < 6; i++) expect(await searchCode(service.origin)).toBe(200);
       expect(service.output()).toMatch(/前端进程 \d+ 已退出/);
     } finally {
-      process.kill(-service.child.pid!, 'SIGKILL');
+      process.kill(-service.child.pid!, 'SIGTERM');
+      await service.exited;
     }
   });
 
   it.each([
     ['SIGTERM to the service', 'SIGTERM', false],
     ['Ctrl-C to its terminal', 'SIGINT', true],
-  ] as const)('stops with %s and leaves no process behind', { timeout: 60_000 }, async (_what, signal, group) => {
-    const service = await startService();
-    const fronts = frontsOf(service.child.pid!);
-    expect(fronts).toHaveLength(2);
-    expect(await searchCode(service.origin)).toBe(200);
-    process.kill(group ? -service.child.pid! : service.child.pid!, signal);
-    expect(await service.exited).toBe(0);
-    await expect.poll(() => fronts.filter(alive), { timeout: 10_000 }).toEqual([]);
-  });
+  ] as const)(
+    'stops with %s and leaves no process or socket behind',
+    { timeout: 60_000 },
+    async (_what, signal, group) => {
+      const service = await startService();
+      const fronts = frontsOf(service.child.pid!);
+      expect(fronts).toHaveLength(2);
+      expect(await searchCode(service.origin)).toBe(200);
+      expect(service.socketFolders()).toHaveLength(1);
+      process.kill(group ? -service.child.pid! : service.child.pid!, signal);
+      expect(await service.exited).toBe(0);
+      await expect.poll(() => fronts.filter(alive), { timeout: 10_000 }).toEqual([]);
+      expect(service.socketFolders()).toEqual([]);
+    },
+  );
 });
