@@ -1,3 +1,4 @@
+import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -36,5 +37,21 @@ describe('WAL checkpoints on a thread of their own', () => {
     const again = openDatabase(file);
     expect(again.prepare('SELECT count(*) FROM notes').pluck().get()).toBe(200);
     again.close();
+  });
+
+  it('keeps a process with nothing else to do alive until the thread has stopped', () => {
+    const file = path.join(scratch, 'alone.db');
+    openDatabase(file).close();
+    const script = [
+      "import { openDatabase } from './server/db';",
+      "import { startWalCheckpoints } from './server/walCheckpoints';",
+      `const db = openDatabase(${JSON.stringify(file)});`,
+      `const checkpoints = startWalCheckpoints(db, ${JSON.stringify(file)});`,
+      "setTimeout(() => void checkpoints.stop().then(() => { db.close(); console.log('closed'); }), 50);",
+    ].join('\n');
+    const out = execFileSync(process.execPath, ['--import', 'tsx', '--input-type=module', '-e', script], {
+      encoding: 'utf8',
+    });
+    expect(out.trim()).toBe('closed');
   });
 });

@@ -60,6 +60,8 @@ export function startWalCheckpoints(db: DB, file: string, everyMs = 200): WalChe
   worker.unref();
   return {
     stop() {
+      // the thread is let go while it runs; a stopping process must wait for it, or it ends before what follows
+      worker.ref();
       if (!ended) worker.postMessage('stop');
       return done;
     },
