@@ -56,13 +56,16 @@ describe('pages/discover/discover', () => {
       '企业1',
       '企业2',
     ]);
-    expect(wrapper.findAll('.job-item')).toHaveLength(2);
     expect(wrapper.text()).toContain('新闻中心');
-    // the sections below the first screen keep their place and get their cards once that screen is shown
-    expect(wrapper.findAll('.news-item, .policy-item')).toHaveLength(0);
-    expect(wrapper.findAll('.discover__section--waiting-news, .discover__section--waiting-policy')).toHaveLength(2);
+    // the sections at the foot of the first screen and below it keep their place and get their cards once the
+    // companies are shown
+    const waiting =
+      '.discover__section--waiting-post, .discover__section--waiting-news, .discover__section--waiting-policy';
+    expect(wrapper.findAll('.job-item, .news-item, .policy-item')).toHaveLength(0);
+    expect(wrapper.findAll(waiting)).toHaveLength(3);
     await vi.advanceTimersByTimeAsync(50);
-    expect(wrapper.findAll('.discover__section--waiting-news, .discover__section--waiting-policy')).toHaveLength(0);
+    expect(wrapper.findAll(waiting)).toHaveLength(0);
+    expect(wrapper.findAll('.job-item')).toHaveLength(2);
     expect(wrapper.findAll('.news-item').map((n) => n.find('.news-item__title').text())).toEqual(['最新新闻']);
     expect(wrapper.find('.policy-item__title').text()).toBe('最新政策');
     expect(kitDouble.requestsTo(route.newsList)[0].data).toEqual({ page: 1 });
@@ -99,6 +102,7 @@ describe('pages/discover/discover', () => {
     kitDouble.respondRaw(route.companyList, { code: 200, message: '', data: [null, 'x', companies[0], 0] });
     kitDouble.respondRaw(route.getIndexPost, { code: 200, message: '', data: { info: [true, positions[0]] } });
     const { wrapper } = await mountPage(Discover);
+    await vi.advanceTimersByTimeAsync(50);
     expect(wrapper.findAll('.company-item').map((c) => c.find('.company-item__title').text())).toEqual(['企业1']);
     expect(wrapper.findAll('.job-item')).toHaveLength(1);
   });
