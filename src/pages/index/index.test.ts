@@ -122,16 +122,19 @@ describe('province and area lookups', () => {
 });
 
 describe('home screen', () => {
-  it('draws the first four cards with the list and the rest once that frame is on the screen', async () => {
+  it('draws the first four cards with the list and the rest and the logos once that frame is on the screen', async () => {
     serveHome();
-    const six = [1, 2, 3, 4, 5, 6].map(position);
+    const six = [1, 2, 3, 4, 5, 6].map((n) => ({ ...position(n), logo_path: `/uploads/seed/logo-${n}.svg` }));
     kitDouble.respondBody(route.getIndexPost, servedBody(route.getIndexPost, { info: six }));
     const page = await mountPage(Index);
     expect(page.wrapper.findAll('.job-item')).toHaveLength(4);
     // the two to come keep their place meanwhile
     expect(page.wrapper.find<HTMLElement>('.home__rest').element.style.getPropertyValue('--home-rest-cards')).toBe('2');
+    const logos = () => page.wrapper.findAll('.job-item__logo').map((l) => l.attributes('src'));
+    expect(logos()).toEqual([undefined, undefined, undefined, undefined]);
     await vi.advanceTimersByTimeAsync(50);
     expect(page.wrapper.find('.home__rest').exists()).toBe(false);
+    expect(logos()).toEqual(six.map((p) => p.logo_path));
     expect(page.wrapper.findAll('.job-item').map((c) => c.find('.job-item__name').text())).toEqual(
       six.map((p) => p.position_name),
     );
