@@ -23,8 +23,6 @@ export const FIRST_GETS: Record<string, FirstGets> = {
     [route.companyLogo, {}],
     [route.companyList, {}],
     [route.getIndexPost, {}],
-    [route.newsList, { page: 1 }],
-    [route.policyList, { page: 1 }],
   ],
   'sub/pages/postDetail/postDetail': (query) => (query.id ? [[route.postDetail, { id: query.id }]] : []),
 };

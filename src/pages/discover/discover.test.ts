@@ -63,8 +63,13 @@ describe('pages/discover/discover', () => {
       '.discover__section--waiting-post, .discover__section--waiting-news, .discover__section--waiting-policy';
     expect(wrapper.findAll('.job-item, .news-item, .policy-item')).toHaveLength(0);
     expect(wrapper.findAll(waiting)).toHaveLength(3);
+    // the logos too, their boxes in place
+    const pictures = () => wrapper.findAll('.discover__logo img').map((i) => i.attributes('src'));
+    expect(pictures()).toEqual([]);
+    expect(wrapper.findAll('.company-item__logo').map((i) => i.attributes('src'))).toEqual([undefined, undefined]);
     await vi.advanceTimersByTimeAsync(50);
     expect(wrapper.findAll(waiting)).toHaveLength(0);
+    expect(pictures()).toEqual(logos.slice(0, 4).map((l) => l.logo));
     expect(wrapper.findAll('.job-item')).toHaveLength(2);
     expect(wrapper.findAll('.news-item').map((n) => n.find('.news-item__title').text())).toEqual(['最新新闻']);
     expect(wrapper.find('.policy-item__title').text()).toBe('最新政策');
@@ -76,8 +81,12 @@ describe('pages/discover/discover', () => {
     const { wrapper } = await mountPage(Discover);
     expect(wrapper.text()).not.toContain('新闻中心');
     expect(wrapper.text()).not.toContain('政策解读');
+    // below the first screen: asked for once the companies' frame is on the screen
+    expect(kitDouble.requestsTo(route.newsList)).toHaveLength(0);
+    await vi.advanceTimersByTimeAsync(50);
     expect(kitDouble.requestsTo(route.newsList)).toHaveLength(1);
     expect(kitDouble.requestsTo(route.policyList)).toHaveLength(1);
+    expect(wrapper.text()).not.toContain('新闻中心');
   });
 
   it('takes the switch once, when created', async () => {
