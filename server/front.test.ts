@@ -3,7 +3,7 @@ import http, { type IncomingHttpHeaders } from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import type { AddressInfo } from 'node:net';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { createFront, type Front } from './front';
 import { attachImServer, type ImServer } from './im/server';
 import { signUser } from './im/sign';
@@ -56,6 +56,10 @@ describe('fronts before the service', () => {
     svc = await startTestService({ SEARCH_CACHE_SECONDS: '60', SMS_OUTBOX: 'on' }, { behindFronts: true });
     const { app, db, settings } = svc;
     app.get('/probe/ip', async (req) => ({ ip: req.ip }));
+    app.get('/probe/slow', async () => {
+      await new Promise((resolve) => setTimeout(resolve, 300));
+      return { ok: true };
+    });
     im = attachImServer(app.server, {
       db,
       secret: settings.imSecret,
@@ -106,6 +110,22 @@ describe('fronts before the service', () => {
       expect(first.headers.map((h) => h.toLowerCase())).toContain('content-security-policy');
     },
   );
+
+  it('lets a request go at the service when its client goes away, without reporting a failure', async () => {
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    try {
+      const req = http.get({ host: '127.0.0.1', port: portOf(fronts[0]), path: '/probe/slow', agent: false });
+      req.on('error', () => undefined);
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      req.destroy();
+      await new Promise((resolve) => setTimeout(resolve, 400));
+      expect(logged.mock.calls.flat().join('\n')).not.toContain('转发失败');
+      // the front still answers
+      expect((await ask({ port: portOf(fronts[0]) }, '/probe/ip')).status).toBe(200);
+    } finally {
+      logged.mockRestore();
+    }
+  });
 
   it('goes to the service again on every front once the pages are forgotten, and once a copy runs out', async () => {
     const targets = fronts.map((f) => ({ port: portOf(f) }));

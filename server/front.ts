@@ -154,13 +154,18 @@ export function createFront(options: FrontOptions) {
       answer.pipe(res);
       answer.on('error', () => res.destroy());
     });
+    let abandoned = false;
     onward.on('error', (error) => {
+      // the request was let go for its client: nothing failed
+      if (abandoned) return;
       failureLine(`${req.method} 转发失败`, error);
       answerUnreachable(res);
     });
     // a client that went away takes its request at the core with it
     res.on('close', () => {
-      if (!res.writableFinished) onward.destroy();
+      if (res.writableFinished) return;
+      abandoned = true;
+      onward.destroy();
     });
     req.pipe(onward);
   }
