@@ -51,6 +51,16 @@ async function sampleMotion(
   return page.evaluate(() => (window as unknown as { motion: Motion }).motion);
 }
 
+/** taps the home tab's job fairs entry, sampling until the fairs rest in place */
+const openFairs = (page: Page): Promise<Motion> =>
+  sampleMotion(
+    page,
+    FAIRS,
+    6000,
+    () => topPage(page, HOME).getByRole('button', { name: '招聘会', exact: true }).tap(),
+    'placed',
+  );
+
 test('an opened page slides in from the right and out again when closed, on the compositor', async ({
   page,
 }, testInfo) => {
@@ -59,13 +69,7 @@ test('an opened page slides in from the right and out again when closed, on the 
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
 
-  const opening = await sampleMotion(
-    page,
-    FAIRS,
-    6000,
-    () => topPage(page, HOME).getByRole('button', { name: '招聘会', exact: true }).tap(),
-    'placed',
-  );
+  const opening = await openFairs(page);
   await expect(topPage(page, FAIRS)).toBeVisible();
   // from the right edge to its place, moved by a running animation; the main thread's frames are too sparse at
   // 4x CPU to catch it half-way every time
@@ -125,13 +129,7 @@ test.describe('with reduced motion', () => {
   test('an opened page appears at once', async ({ page }) => {
     await page.goto('/');
     await expect(topPage(page, HOME).locator('.job-item').first()).toBeVisible();
-    const opening = await sampleMotion(
-      page,
-      FAIRS,
-      6000,
-      () => topPage(page, HOME).getByRole('button', { name: '招聘会', exact: true }).tap(),
-      'placed',
-    );
+    const opening = await openFairs(page);
     expect(opening.x.filter((x) => x > 0)).toEqual([]);
   });
 });

@@ -5,10 +5,9 @@ import path from 'node:path';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { createFront, type Front } from './front';
-import { attachImServer, type ImServer } from './im/server';
+import type { ImServer } from './im/server';
 import { signUser } from './im/sign';
-import { createDirectory } from './repositories/imDirectory';
-import { imSocket, startTestService, type TestService } from './testing';
+import { attachServiceIm, imSocket, startTestService, type TestService } from './testing';
 
 interface Answer {
   status: number;
@@ -54,22 +53,13 @@ describe('fronts before the service', () => {
 
   beforeAll(async () => {
     svc = await startTestService({ SEARCH_CACHE_SECONDS: '60', SMS_OUTBOX: 'on' }, { behindFronts: true });
-    const { app, db, settings } = svc;
+    const { app } = svc;
     app.get('/probe/ip', async (req) => ({ ip: req.ip }));
     app.get('/probe/slow', async () => {
       await new Promise((resolve) => setTimeout(resolve, 300));
       return { ok: true };
     });
-    im = attachImServer(app.server, {
-      db,
-      secret: settings.imSecret,
-      appId: settings.imAppId,
-      directory: createDirectory(db),
-      path: '/im',
-      messagesPerMinute: settings.imMessagesPerMinute,
-      newConversationsPerHour: settings.imNewConversationsPerHour,
-      origins: settings.imOrigins,
-    });
+    im = attachServiceIm(svc);
     dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kestrane-front-'));
     socketPath = path.join(dir, 'service.sock');
     await app.listen({ path: socketPath });

@@ -71,10 +71,9 @@ export interface RunningService extends TestService {
 }
 
 /** the service listening on a free port with the IM server beside it, as the start script runs them */
-export async function startListeningService(env: Record<string, string> = {}): Promise<RunningService> {
-  const svc = await startTestService(env);
-  const { settings, app, db } = svc;
-  const im = attachImServer(app.server, {
+/** The IM server at `/im` of a test service, set up from its settings as the service sets it up. */
+export function attachServiceIm({ app, db, settings }: Pick<TestService, 'app' | 'db' | 'settings'>): ImServer {
+  return attachImServer(app.server, {
     db,
     secret: settings.imSecret,
     appId: settings.imAppId,
@@ -84,6 +83,12 @@ export async function startListeningService(env: Record<string, string> = {}): P
     newConversationsPerHour: settings.imNewConversationsPerHour,
     origins: settings.imOrigins,
   });
+}
+
+export async function startListeningService(env: Record<string, string> = {}): Promise<RunningService> {
+  const svc = await startTestService(env);
+  const { app } = svc;
+  const im = attachServiceIm(svc);
   app.imLink.disconnect = (account) => im.disconnect(account);
   await app.listen({ port: 0, host: '127.0.0.1' });
   const address = app.server.address() as AddressInfo;
