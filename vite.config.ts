@@ -60,10 +60,38 @@ function pageStart(): Plugin {
   };
 }
 
+/**
+ * The entry's style sheet is small enough to travel inside the page itself: the page then asks for one file less
+ * before its first frame, and the entry script gets the connection the page came over. The service's policy
+ * allows inline style blocks by their hashes, which it reads from the built page.
+ */
+function entryStyleInline(): Plugin {
+  return {
+    name: 'entry-style-inline',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        if (!html.includes('<div id="app">') || !ctx.bundle) return html;
+        const bundle = ctx.bundle;
+        return html.replace(
+          /\s*<link rel="stylesheet"[^>]*href="\/(assets\/[^"]+\.css)"[^>]*>/g,
+          (tag, file: string) => {
+            const asset = bundle[file];
+            if (asset?.type !== 'asset' || /url\(/.test(String(asset.source))) return tag;
+            return `\n    <style>${String(asset.source).trim()}</style>`;
+          },
+        );
+      },
+    },
+  };
+}
+
 export default defineConfig({
   plugins: [
     fontsFromOwnOrigin(),
     pageStart(),
+    entryStyleInline(),
     vue(),
     Components({ resolvers: [VantResolver()], dts: false, dirs: [] }),
     // installable: the worker keeps the shell and the built files; service replies always go to the network

@@ -1,11 +1,12 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import Fastify, { type FastifyInstance } from 'fastify';
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import compress from '@fastify/compress';
 import type { DB } from './db';
 import type { Settings } from './settings';
+import { clientPage } from './clientPage';
 import { answerClientError, answerFrameworkError, installEnvelopeHandlers } from './envelope';
 import { devOnlyLocal, finiteNumbers } from './hooks';
 import { authPlugin } from './plugins/auth';
@@ -90,9 +91,8 @@ export async function buildApp({
   const hasClient = fs.existsSync(staticIndex);
   await registerSecurityHeaders(app, hasClient ? fs.readFileSync(staticIndex, 'utf8') : '', settings.staticDir);
   // page addresses of the client all get its one page
-  const sendClientPage = (_req: FastifyRequest, reply: FastifyReply) =>
-    reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache').send(fs.readFileSync(staticIndex));
-  installEnvelopeHandlers(app, hasClient ? sendClientPage : undefined);
+  const page = hasClient ? clientPage(staticIndex) : undefined;
+  installEnvelopeHandlers(app, page?.send);
 
   // stored files are served only as what they are
   app.addHook('onSend', (request, reply, payload, done) => {
@@ -117,6 +117,7 @@ export async function buildApp({
         // file names under assets/ carry their content hash, so they never change
         const hashed = path.relative(settings.staticDir, filePath).startsWith(`assets${path.sep}`);
         reply.header('cache-control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache');
+        if (page?.link && filePath.replace(/\.(br|gz)$/, '') === staticIndex) reply.header('link', page.link);
       },
     });
   }
