@@ -117,7 +117,8 @@ export async function buildApp({
         // file names under assets/ carry their content hash, so they never change
         const hashed = path.relative(settings.staticDir, filePath).startsWith(`assets${path.sep}`);
         reply.header('cache-control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache');
-        if (page?.link && filePath.replace(/\.(br|gz)$/, '') === staticIndex) reply.header('link', page.link);
+        const link = filePath.replace(/\.(br|gz)$/, '') === staticIndex ? page?.link() : undefined;
+        if (link) reply.header('link', link);
       },
     });
   }

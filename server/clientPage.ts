@@ -4,7 +4,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 /** what every page address of the client is answered with: its one page, precompressed where the build made it so */
 export interface ClientPage {
   /** the `Link` header naming the entry script, so the browser asks for it before it parses the page */
-  link: string | undefined;
+  link(): string | undefined;
   send(request: FastifyRequest, reply: FastifyReply): FastifyReply;
 }
 
@@ -14,11 +14,13 @@ const ENCODINGS = [
 ] as const;
 
 export function clientPage(file: string): ClientPage {
-  const link = entryScriptLink(fs.readFileSync(file, 'utf8'));
+  // read at each request: a build made while the service runs names other files
+  const link = () => entryScriptLink(fs.readFileSync(file, 'utf8'));
   return {
     link,
     send(request, reply) {
-      if (link) reply.header('link', link);
+      const entry = link();
+      if (entry) reply.header('link', entry);
       reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache').header('vary', 'accept-encoding');
       const accepted = acceptedEncodings(request.headers['accept-encoding']);
       for (const { name, suffix } of ENCODINGS) {
