@@ -1,11 +1,14 @@
 import { fileURLToPath, URL } from 'node:url';
 import { buildSync } from 'esbuild';
-import { defineConfig, type Plugin } from 'vite';
+import { defineConfig, type Plugin, type Rollup } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
 import { compression } from 'vite-plugin-compression2';
 import { VitePWA } from 'vite-plugin-pwa';
+
+type OutputBundle = Rollup.OutputBundle;
+type OutputChunk = Rollup.OutputChunk;
 
 // the local service serves the built client and the API on one origin; dev mode proxies to it
 const serviceOrigin = process.env.KESTRANE_SERVICE ?? 'http://127.0.0.1:8787';
@@ -25,10 +28,28 @@ function fontsFromOwnOrigin(): Plugin {
   };
 }
 
+// the screens whose own files the page asks for itself when it opens on them
+const SCREENS_WITH_FILES_AHEAD = ['sub/pages/postDetail/postDetail'];
+
+/** Each such screen's built script and the style sheets it loads, by page path (none while serving for development). */
+function screenFiles(bundle: OutputBundle | undefined): Record<string, string[]> {
+  const files: Record<string, string[]> = {};
+  if (!bundle) return files;
+  const chunks = Object.values(bundle).filter((out): out is OutputChunk => out.type === 'chunk');
+  for (const page of SCREENS_WITH_FILES_AHEAD) {
+    const source = fileURLToPath(new URL(`./src/${page}.vue`, import.meta.url));
+    const chunk = chunks.find((c) => c.moduleIds.includes(source));
+    if (!chunk) continue;
+    files[page] = [chunk.fileName, ...(chunk.viteMetadata?.importedCss ?? [])].map((file) => `/${file}`);
+  }
+  return files;
+}
+
 /**
  * The app's page asks for the launch's and the first screen's replies itself, in an inline script built from
- * src/aheadRepliesInline.ts right after the entry's script tag, so they travel beside the entry script. The
- * service's policy allows the inline script by its hash.
+ * src/aheadRepliesInline.ts right after the entry's script tag, so they travel beside the entry script; for the
+ * screens named above it asks for the screen's own files too. The service's policy allows the inline script by
+ * its hash.
  */
 function pageStart(): Plugin {
   let serviceOrigin = '';
@@ -39,12 +60,15 @@ function pageStart(): Plugin {
     },
     transformIndexHtml: {
       order: 'post',
-      handler(html) {
+      handler(html, ctx) {
         if (!html.includes('<div id="app">')) return html;
         const [out] = buildSync({
           entryPoints: [fileURLToPath(new URL('./src/aheadRepliesInline.ts', import.meta.url))],
           alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
-          define: { 'import.meta.env.VITE_SERVICE_ORIGIN': JSON.stringify(serviceOrigin) },
+          define: {
+            'import.meta.env.VITE_SERVICE_ORIGIN': JSON.stringify(serviceOrigin),
+            SCREEN_FILES: JSON.stringify(screenFiles(ctx.bundle)),
+          },
           bundle: true,
           minify: true,
           format: 'iife',

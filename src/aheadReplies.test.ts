@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import type { Component } from 'vue';
 import { kitDouble } from '@/kit/double';
 import { mountPage } from '@/kit/double/mountPage';
@@ -8,7 +8,7 @@ import { setLocalStorage, TOKEN } from '@/common/util/utils';
 import { createImDouble } from '@/kit/im/double';
 import { getApp, resetApp } from '@/common/app';
 import { chatReplies, discoverReplies, homeReplies, postDetailReplies } from './aheadReplies';
-import { firstRequests } from './aheadRepliesFirst';
+import { askFirstFiles, firstRequests } from './aheadRepliesFirst';
 import { onLaunch } from '@/App/launch';
 import { replyKey } from '@/kit/browser/documentReplies';
 import { config } from '@/common/util/config';
@@ -92,6 +92,33 @@ describe("the first screen's replies the page asks for itself", () => {
     onLaunch();
     const page = firstRequests(hash, config.serviceOrigin, storage);
     expect(page.map(keyOf)).toEqual(kitDouble.requests.map(keyOf));
+  });
+});
+
+describe("the first screen's files the page asks for itself", () => {
+  const files = { 'sub/pages/postDetail/postDetail': ['/assets/postDetail-1.js', '/assets/postDetail-2.css'] };
+  const asked = () =>
+    [...document.head.querySelectorAll('link')].map((l) =>
+      ['rel', 'as', 'crossorigin', 'href'].map((name) => l.getAttribute(name)),
+    );
+  afterEach(() => document.head.replaceChildren());
+  const opened = (hash: string) => ({ location: { hash } as Location, document });
+
+  it("asks for a listed screen's script and style sheets the way the entry's loader asks for them", () => {
+    askFirstFiles(opened('#/sub/pages/postDetail/postDetail?id=5&companyId=2'), files);
+    expect(asked()).toEqual([
+      ['modulepreload', null, '', '/assets/postDetail-1.js'],
+      ['preload', 'style', '', '/assets/postDetail-2.css'],
+    ]);
+  });
+
+  it.each([
+    ['the entry page, opened without an address', ''],
+    ['a screen not listed', '#/pages/discover/discover'],
+    ['a name of the record itself', '#/constructor'],
+  ])('asks for nothing on %s', (_case, hash) => {
+    askFirstFiles(opened(hash), files);
+    expect(asked()).toEqual([]);
   });
 });
 

@@ -49,6 +49,29 @@ export function firstRequests(hash: string, origin: string, storage: Storage): D
   return gets.map(([servicePath, data]) => ({ url: origin + servicePath, data, header }));
 }
 
+/** The built files of a screen (its script first, then its style sheets), by page path, as the build names them. */
+export type ScreenFiles = Record<string, string[]>;
+
+/**
+ * Asks for the first screen's own files beside the entry script, so the screen is not one more round behind it;
+ * the entry's loader then takes them instead of asking again (it asks as these links do: CORS, same origin).
+ */
+export function askFirstFiles(win: Pick<Window, 'location' | 'document'>, files: ScreenFiles): void {
+  const doc = win.document;
+  const { path } = parsePageUrl(win.location.hash.slice(1) || `/${ENTRY_PAGE}`);
+  if (!Object.hasOwn(files, path)) return;
+  for (const href of files[path]) {
+    const link = doc.createElement('link');
+    if (href.endsWith('.css')) {
+      link.rel = 'preload';
+      link.setAttribute('as', 'style');
+    } else link.rel = 'modulepreload';
+    link.setAttribute('crossorigin', '');
+    link.setAttribute('href', href);
+    doc.head.append(link);
+  }
+}
+
 /** Run by the page as it is read: asks for the first screen's replies at the service's origin. */
 export function askFirstReplies(win: Window): void {
   const origin = (import.meta.env.VITE_SERVICE_ORIGIN || win.location.origin).replace(/\/+$/, '');

@@ -263,6 +263,42 @@ describe('position detail screen', () => {
     await vi.advanceTimersByTimeAsync(BELOW_SHOWN_MS);
     await flushPromises();
     expect(page.wrapper.findAll('.post-detail__others .post-item')).toHaveLength(1);
+    expect(page.wrapper.find('.card-skeleton').exists()).toBe(false);
+  });
+
+  it('asks for the logo and the avatar with the list, after its first frame, their boxes sized meanwhile', async () => {
+    serve();
+    const page = await mountPage(PostDetail, { id: '5', companyId: '2' });
+    const pictures = () => page.wrapper.findAll('.post-detail__logo, .post-detail__avatar');
+    expect(pictures().map((img) => [img.attributes('src'), img.attributes('width')])).toEqual([
+      [undefined, '48'],
+      [undefined, '40'],
+    ]);
+    await vi.advanceTimersByTimeAsync(BELOW_SHOWN_MS);
+    expect(pictures().map((img) => img.attributes('src'))).toEqual(['/logo.svg', '/a.svg']);
+  });
+
+  it('draws the shapes of a company list still on its way, never saying it is empty before its reply', async () => {
+    serve();
+    let answer: () => void = () => undefined;
+    const answered = new Promise<void>((resolve) => (answer = resolve));
+    kitDouble.respond(async (o) => {
+      if (o.url.endsWith(route.companyOnlinePost)) await answered;
+      return undefined;
+    });
+    const page = await mountPage(PostDetail, { id: '5', companyId: '2' });
+    while (!kitDouble.requestsTo(route.companyOnlinePost).length) await vi.advanceTimersToNextTimerAsync();
+    const others = page.wrapper.find('.post-detail__others');
+    expect(others.text()).toContain('在招职位');
+    // a reply in within the task of its request draws no shapes at all
+    expect(others.find('.card-skeleton').exists()).toBe(false);
+    await vi.advanceTimersToNextTimerAsync();
+    expect(others.find('.card-skeleton').exists()).toBe(true);
+    expect(others.text()).not.toContain('~ 暂无数据 ~');
+    answer();
+    await flushPromises();
+    expect(others.findAll('.post-item')).toHaveLength(1);
+    expect(others.find('.card-skeleton').exists()).toBe(false);
   });
 
   it('on a refused detail toasts its message and keeps the body empty, with foot and empty list', async () => {
