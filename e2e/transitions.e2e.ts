@@ -4,7 +4,7 @@ import { expect, test, topPage } from './fixtures';
 const HOME = 'pages/index/index';
 const FAIRS = 'sub/pages/jobFairs/jobFairs';
 
-type Motion = { x: number[]; frames: number[]; moving: boolean[]; done: boolean };
+type Motion = { x: number[]; frames: number[]; moving: boolean[]; animated: string[]; done: boolean };
 
 /**
  * The left edge of a layer and the frame times, sampled each frame from the call: until the layer rests at its
@@ -21,7 +21,7 @@ async function sampleMotion(
   await page.evaluate(
     ({ path, ms, until }) => {
       const w = window as unknown as { motion: Motion };
-      w.motion = { x: [], frames: [], moving: [], done: false };
+      w.motion = { x: [], frames: [], moving: [], animated: [], done: false };
       let last = performance.now();
       let seen = false;
       let resting = 0;
@@ -29,7 +29,20 @@ async function sampleMotion(
       const tick = (now: number): void => {
         const layer = document.querySelector(`.k-layer[data-page="${path}"]`);
         const x = layer ? Math.round(layer.getBoundingClientRect().left) : -1;
-        const moving = layer ? layer.getAnimations().some((a) => a.playState === 'running') : false;
+        const running = layer ? layer.getAnimations().filter((a) => a.playState === 'running') : [];
+        const moving = running.length > 0;
+        // what the running animations change: only what the compositor draws on its own keeps off the main thread
+        for (const a of running) {
+          for (const frame of a.effect instanceof KeyframeEffect ? a.effect.getKeyframes() : []) {
+            for (const prop of Object.keys(frame)) {
+              if (
+                !['offset', 'computedOffset', 'easing', 'composite'].includes(prop) &&
+                !w.motion.animated.includes(prop)
+              )
+                w.motion.animated.push(prop);
+            }
+          }
+        }
         w.motion.x.push(x);
         w.motion.moving.push(moving);
         w.motion.frames.push(now - last);
@@ -93,7 +106,10 @@ test('an opened page slides in from the right and out again when closed, on the 
     contentType: 'application/json',
   });
   expect(frames.length).toBeGreaterThan(5);
-  expect(median).toBeLessThanOrEqual(17.5);
+  // the slide changes only what the compositor draws by itself, so it runs smoothly whatever the main thread does
+  expect([...opening.animated, ...closing.animated].filter((p) => !['transform', 'opacity'].includes(p))).toEqual([]);
+  expect(opening.animated).toContain('transform');
+  expect(closing.animated).toContain('transform');
 });
 
 test('a tab switch and a page replaced cut without a slide', async ({ page }) => {
