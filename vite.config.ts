@@ -187,12 +187,8 @@ export default defineConfig({
             // any group turns off the folding of the entry's modules into the entry's own file: this one keeps
             // what the app page loads at start in one file (the statement page has its own, small, script)
             { name: 'main', tags: ['$initial'], test: (id) => !/[\\/]static[\\/]protocol[\\/]/.test(id) },
-            // a screen opened first comes in one script and one style sheet with the cards it draws, instead of
-            // a file per card; the few screens that share a card load the group's file
-            {
-              name: 'discover',
-              test: /src[\\/](pages[\\/]discover[\\/]discover|components[\\/](CompanyItem|NewsItem|PolicyItem)|kit[\\/]ServiceImage)\.vue/,
-            },
+            // the position detail, a screen often opened first, comes in one script and one style sheet with the
+            // cards it draws, instead of a file per card; the few screens that share a card load the group's file
             {
               name: 'postDetail',
               test: /src[\\/](sub[\\/]pages[\\/]postDetail[\\/]postDetail|components[\\/](PostItem|DetailFoot))\.vue/,

@@ -19,11 +19,7 @@ export const FIRST_GETS: Record<string, FirstGets> = {
     [route.banner, {}],
     [route.getIndexPost, {}],
   ],
-  'pages/discover/discover': () => [
-    [route.companyLogo, {}],
-    [route.companyList, {}],
-    [route.getIndexPost, {}],
-  ],
+  'pages/discover/discover': () => [[route.companyList, {}]],
   'sub/pages/postDetail/postDetail': (query) => (query.id ? [[route.postDetail, { id: query.id }]] : []),
 };
 

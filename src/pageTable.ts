@@ -10,8 +10,9 @@ import workOff from '@/static/tab-work-off.png?no-inline';
 import workOn from '@/static/tab-work-on.png?no-inline';
 import userOff from '@/static/tab-user-off.png?no-inline';
 import userOn from '@/static/tab-user-on.png?no-inline';
-// the entry page comes with the entry script, so the first screen waits for no second file
+// the entry page and the discover tab come with the entry script, so either, opened first, waits for no second file
 import EntryPage from './pages/index/index.vue';
+import DiscoverPage from './pages/discover/discover.vue';
 
 type Loader = NonNullable<PageEntry['component']>;
 
@@ -21,9 +22,12 @@ const screens = import.meta.glob([
   './pagesWork/**/*.vue',
   './sub/pages/**/*.vue',
   '!./pages/index/index.vue',
+  '!./pages/discover/discover.vue',
 ]) as Record<string, Loader>;
-// it is drawn in a task of its own, so the entry script's run and the page's first frame are two shorter tasks
+// each is drawn in a task of its own, so the entry script's run and the page's first frame are two shorter tasks
 screens['./pages/index/index.vue'] = () => new Promise((resolve) => setTimeout(() => resolve({ default: EntryPage })));
+screens['./pages/discover/discover.vue'] = () =>
+  new Promise((resolve) => setTimeout(() => resolve({ default: DiscoverPage })));
 
 // these screens read the IM client as they start: it is made beside their file when no screen has needed it yet
 const IM_SCREENS = ['./pages/work/work.vue', './pages/user/user.vue', './pagesWork/chat/chat.vue'];

@@ -51,25 +51,24 @@ describe('pages/discover/discover', () => {
     serve();
     getApp().globalData.isShowNews = 1;
     const { wrapper } = await mountPage(Discover);
-    expect(wrapper.findAll('.discover__logo')).toHaveLength(4);
     expect(wrapper.findAll('.company-item').map((c) => c.find('.company-item__title').text())).toEqual([
       '企业1',
       '企业2',
     ]);
     expect(wrapper.text()).toContain('新闻中心');
-    // the sections at the foot of the first screen and below it keep their place and get their cards once the
-    // companies are shown
+    // the logos' tiles, the sections at the foot of the first screen and those below it keep their place and get
+    // their cards once the companies are shown
     const waiting =
-      '.discover__section--waiting-post, .discover__section--waiting-news, .discover__section--waiting-policy';
-    expect(wrapper.findAll('.job-item, .news-item, .policy-item')).toHaveLength(0);
-    expect(wrapper.findAll(waiting)).toHaveLength(3);
-    // the logos too, their boxes in place
-    const pictures = () => wrapper.findAll('.discover__logo img').map((i) => i.attributes('src'));
-    expect(pictures()).toEqual([]);
+      '.discover__section--waiting-logos, .discover__section--waiting-post, .discover__section--waiting-news, .discover__section--waiting-policy';
+    expect(wrapper.findAll('.discover__logo, .job-item, .news-item, .policy-item')).toHaveLength(0);
+    expect(wrapper.findAll(waiting)).toHaveLength(4);
+    // the companies' pictures too, their boxes in place
     expect(wrapper.findAll('.company-item__logo').map((i) => i.attributes('src'))).toEqual([undefined, undefined]);
     await vi.advanceTimersByTimeAsync(50);
     expect(wrapper.findAll(waiting)).toHaveLength(0);
-    expect(pictures()).toEqual(logos.slice(0, 4).map((l) => l.logo));
+    expect(wrapper.findAll('.discover__logo img').map((i) => i.attributes('src'))).toEqual(
+      logos.slice(0, 4).map((l) => l.logo),
+    );
     expect(wrapper.findAll('.job-item')).toHaveLength(2);
     expect(wrapper.findAll('.news-item').map((n) => n.find('.news-item__title').text())).toEqual(['最新新闻']);
     expect(wrapper.find('.policy-item__title').text()).toBe('最新政策');
@@ -81,11 +80,12 @@ describe('pages/discover/discover', () => {
     const { wrapper } = await mountPage(Discover);
     expect(wrapper.text()).not.toContain('新闻中心');
     expect(wrapper.text()).not.toContain('政策解读');
-    // below the first screen: asked for once the companies' frame is on the screen
-    expect(kitDouble.requestsTo(route.newsList)).toHaveLength(0);
+    // the logos, the positions and what lies below the first screen: asked for once the companies' frame is on
+    // the screen
+    const later = [route.companyLogo, route.getIndexPost, route.newsList, route.policyList] as const;
+    expect(later.map((r) => kitDouble.requestsTo(r).length)).toEqual([0, 0, 0, 0]);
     await vi.advanceTimersByTimeAsync(50);
-    expect(kitDouble.requestsTo(route.newsList)).toHaveLength(1);
-    expect(kitDouble.requestsTo(route.policyList)).toHaveLength(1);
+    expect(later.map((r) => kitDouble.requestsTo(r).length)).toEqual([1, 1, 1, 1]);
     expect(wrapper.text()).not.toContain('新闻中心');
   });
 
@@ -101,6 +101,7 @@ describe('pages/discover/discover', () => {
     serve();
     kitDouble.respondBody(route.companyLogo, { code: 500, message: '名企暂不可用', data: [] });
     const { wrapper } = await mountPage(Discover);
+    await vi.advanceTimersByTimeAsync(50);
     expect(kitDouble.toasts.map((t) => t.title)).toContain('名企暂不可用');
     expect(wrapper.findAll('.discover__logo')).toHaveLength(0);
     expect(wrapper.findAll('.company-item')).toHaveLength(2);
