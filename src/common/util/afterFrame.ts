@@ -17,3 +17,33 @@ export function showRestInBatches(shown: { value: number }, total: number, batch
     step();
   });
 }
+
+/** How long a task waits for its element to be reported on the screen before it runs anyway. */
+export const SHOWN_WAIT = 1000;
+
+/**
+ * Runs the task once the browser reports the element marked `elementtiming="<name>"` painted since `since` (a
+ * `performance.now()` time) on the screen: a frame can reach the screen well after the next frames have begun,
+ * which `afterFrame` cannot see. Where the browser reports no element paints, this is `afterFrame`.
+ */
+export function afterShown(name: string, since: number, task: () => void): void {
+  if (typeof PerformanceObserver === 'undefined' || !PerformanceObserver.supportedEntryTypes?.includes('element')) {
+    afterFrame(task);
+    return;
+  }
+  let done = false;
+  const run = (): void => {
+    if (done) return;
+    done = true;
+    observer.disconnect();
+    clearTimeout(timer);
+    task();
+  };
+  const observer = new PerformanceObserver((list) => {
+    const shown = list.getEntries() as Array<PerformanceEntry & { identifier?: string; renderTime?: number }>;
+    if (shown.some((e) => e.identifier === name && (e.renderTime || e.startTime) >= since)) run();
+  });
+  // an element shown and no longer drawn, or drawn in a page the user does not see, is not waited for long
+  const timer = setTimeout(run, SHOWN_WAIT);
+  observer.observe({ type: 'element', buffered: true });
+}

@@ -89,6 +89,37 @@ describe('pages/discover/discover', () => {
     expect(wrapper.text()).not.toContain('新闻中心');
   });
 
+  it('asks for the rest once the browser reports the company cards painted, where it reports paints', async () => {
+    const observers: Array<(list: { getEntries: () => object[] }) => void> = [];
+    vi.stubGlobal(
+      'PerformanceObserver',
+      class {
+        static supportedEntryTypes = ['element'];
+        constructor(callback: (list: { getEntries: () => object[] }) => void) {
+          observers.push(callback);
+        }
+        observe(): void {}
+        disconnect(): void {}
+      },
+    );
+    try {
+      serve();
+      const { wrapper } = await mountPage(Discover);
+      const name = wrapper.find('.company-item__title').attributes('elementtiming');
+      expect(name).toBeTruthy();
+      await vi.advanceTimersByTimeAsync(50);
+      expect(kitDouble.requestsTo(route.companyLogo)).toHaveLength(0);
+      for (const report of observers) {
+        report({ getEntries: () => [{ identifier: name, renderTime: performance.now(), startTime: 0 }] });
+      }
+      await vi.advanceTimersByTimeAsync(0);
+      expect(kitDouble.requestsTo(route.companyLogo)).toHaveLength(1);
+      expect(kitDouble.requestsTo(route.newsList)).toHaveLength(1);
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+
   it('takes the switch once, when created', async () => {
     serve();
     const page = await mountPage(Discover);
