@@ -16,7 +16,7 @@ async function phonePage(browser: Browser): Promise<{ page: Page; cdp: CDPSessio
 
 const CODE = /\.(js|css)(\?|$)/;
 
-/** compressed bytes of the scripts and styles that arrived before `shown` appeared */
+/** compressed bytes of the page, scripts and styles that arrived before `shown` appeared */
 export async function firstScreenBytes(
   browser: Browser,
   url: string,
@@ -27,9 +27,12 @@ export async function firstScreenBytes(
   await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
   const urls = new Map<string, string>();
   const sizes = new Map<string, number>();
-  cdp.on('Network.responseReceived', (e) => urls.set(e.requestId, e.response.url));
+  // the page counts too: it carries the entry's style sheet and the inline script that asks for the first replies
+  cdp.on('Network.responseReceived', (e) => {
+    if (e.type === 'Document' || CODE.test(e.response.url)) urls.set(e.requestId, e.response.url);
+  });
   cdp.on('Network.loadingFinished', (e) => {
-    if (CODE.test(urls.get(e.requestId) ?? '')) sizes.set(e.requestId, e.encodedDataLength);
+    if (urls.has(e.requestId)) sizes.set(e.requestId, e.encodedDataLength);
   });
   await page.goto(url);
   await page.locator(shown).first().waitFor({ state: 'visible' });
