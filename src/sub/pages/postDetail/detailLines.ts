@@ -8,6 +8,12 @@ import { markedParts } from '@/components/cardLines';
  */
 export const BELOW_SCREEN_WAIT_MS = 100;
 
+/**
+ * The company's positions drawn with their reply (the list begins near the foot of the first screen); the rest
+ * follow this many a task.
+ */
+export const FIRST_POSTS = 2;
+
 /** The place and requirements under the title: "city·area | experience | education". */
 export function requirementLine(info: PositionDetail): string {
   const city = info.city_id_text ?? '';

@@ -5,7 +5,7 @@ import { resetApp } from '@/common/app';
 import type { Reply } from '@/common/util/replies';
 import { route } from '@/common/util/route';
 import { TOKEN } from '@/common/util/utils';
-import { BELOW_SCREEN_WAIT_MS, chatUrl, recruiterLine, requirementLine } from './detailLines';
+import { BELOW_SCREEN_WAIT_MS, chatUrl, FIRST_POSTS, recruiterLine, requirementLine } from './detailLines';
 import PostDetail from './postDetail.vue';
 import { served, servedBody, type Partly } from '@/testing/served';
 
@@ -299,6 +299,22 @@ describe('position detail screen', () => {
     await flushPromises();
     expect(others.findAll('.post-item')).toHaveLength(1);
     expect(others.find('.card-skeleton').exists()).toBe(false);
+  });
+
+  it('draws the first of many company positions with their reply and the rest a few a task after that frame', async () => {
+    serve();
+    const records = Array.from({ length: FIRST_POSTS * 3 + 1 }, (_, i) => ({ id: 100 + i, position_name: `岗位${i}` }));
+    kitDouble.respondBody(
+      route.companyOnlinePost,
+      servedBody(route.companyOnlinePost, { info: { total: records.length, data: records } }),
+    );
+    const page = await mountPage(PostDetail, { id: '5', companyId: '2' });
+    const names = () => page.wrapper.findAll('.post-item__name').map((n) => n.text());
+    while (!kitDouble.requestsTo(route.companyOnlinePost).length) await vi.advanceTimersToNextTimerAsync();
+    await flushPromises();
+    expect(names()).toEqual(records.slice(0, FIRST_POSTS).map((r) => r.position_name));
+    await vi.advanceTimersByTimeAsync(100);
+    expect(names()).toEqual(records.map((r) => r.position_name));
   });
 
   it('on a refused detail toasts its message and keeps the body empty, with foot and empty list', async () => {
