@@ -16,7 +16,7 @@ test('a list shows the shapes of its cards before its first reply, and its recor
   const release = await holdReplies(page, '**/api/news/index**');
   await page.goto('/#/sub/pages/news/news');
   const news = topPage(page, 'sub/pages/news/news');
-  await expect(news.locator('.card-skeleton .van-skeleton').first()).toBeVisible();
+  await expect(news.locator('.card-skeleton .card-skeleton__title').first()).toBeVisible();
   await expect(news.getByText('~ 暂无数据 ~')).toHaveCount(0);
   release();
   await expect(news.locator('.news-item').first()).toBeVisible();
@@ -33,7 +33,7 @@ for (const [name, address, reply] of [
     const release = await holdReplies(page, reply);
     await page.goto(`/#/${address}`);
     const detail = topPage(page, address.split('?')[0]);
-    await expect(detail.locator('.card-skeleton .van-skeleton').first()).toBeVisible();
+    await expect(detail.locator('.card-skeleton .card-skeleton__title').first()).toBeVisible();
     await expect(detail.getByText('~ 暂无数据 ~')).toHaveCount(0);
     release();
     await expect(detail.getByRole('heading', { level: 2 }).first()).toBeVisible();

@@ -7,6 +7,8 @@ import { route } from '@/common/util/route';
 import { CURRENT_CITY, CURRENT_LOCATION, STATUS_BAR_H, TOKEN } from '@/common/util/utils';
 import { areaLabelFor, findProvince, navFor, toPage } from './home';
 import Index from './index.vue';
+// loaded here, so the screen's own import of it finds it at once instead of waiting for the test's transform
+import './HomeCarousel.vue';
 import { servedBody } from '@/testing/served';
 
 const hubei = {
