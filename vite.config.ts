@@ -111,6 +111,44 @@ function entryStyleInline(): Plugin {
   };
 }
 
+/**
+ * Nearly every function of the entry script runs while the app starts: a hint at the very top of the file has the
+ * browser compile them all while the file downloads, instead of one by one on the main thread as each is first
+ * called. It goes in once the build has written its own first line (the preload list) into the file.
+ */
+function entryCompileHint(): Plugin {
+  const HINT = '//# allFunctionsCalledOnLoad\n';
+  return {
+    name: 'entry-compile-hint',
+    apply: 'build',
+    enforce: 'post',
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        for (const file of Object.values(bundle)) {
+          if (file.type === 'chunk' && file.isEntry && file.name === 'main') file.code = HINT + file.code;
+        }
+      },
+    },
+  };
+}
+
+/**
+ * The manifest serves only installing the app: the app names it once the page has loaded, beside its worker
+ * (src/kit/browser/appUpdate.ts), so the page does not ask for it while the first screen's files come.
+ */
+function manifestAfterLoad(): Plugin {
+  return {
+    name: 'manifest-after-load',
+    apply: 'build',
+    enforce: 'post',
+    transformIndexHtml: {
+      order: 'post',
+      handler: (html) => html.replace(/\s*<link rel="manifest"[^>]*>/, ''),
+    },
+  };
+}
+
 export default defineConfig({
   plugins: [
     fontsFromOwnOrigin(),
@@ -149,6 +187,8 @@ export default defineConfig({
         cleanupOutdatedCaches: true,
       },
     }),
+    entryCompileHint(),
+    manifestAfterLoad(),
     // the service sends these precompressed files to clients that accept them
     compression({ algorithms: ['gzip', 'brotliCompress'], exclude: [/\.(png|jpe?g|webp|woff2?)$/] }),
   ],

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { applyUpdate, TAKEOVER_WAIT_MS, UpdateGate, updateOffer } from './appUpdate';
+import { applyUpdate, linkManifest, MANIFEST_URL, TAKEOVER_WAIT_MS, UpdateGate, updateOffer } from './appUpdate';
 
 describe('the offer of a newer build', () => {
   let editing = false;
@@ -54,5 +54,16 @@ describe('taking the newer build', () => {
     expect(reload).not.toHaveBeenCalled();
     vi.advanceTimersByTime(1);
     expect(reload).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('the manifest', () => {
+  afterEach(() => document.head.querySelectorAll('link[rel="manifest"]').forEach((l) => l.remove()));
+
+  it('is named in the page once, however often the app asks', () => {
+    linkManifest();
+    linkManifest();
+    const links = [...document.head.querySelectorAll<HTMLLinkElement>('link[rel="manifest"]')];
+    expect(links.map((l) => new URL(l.href).pathname)).toEqual([MANIFEST_URL]);
   });
 });

@@ -4,6 +4,21 @@ import type { PageStack } from '../stack';
 /** Registers the app's worker; `onNeedRefresh` runs when a newer build waits, the returned function activates it and reloads. */
 export type RegisterWorker = (options: { onNeedRefresh?: () => void }) => (reloadPage?: boolean) => Promise<void>;
 
+/** where the build writes the app's manifest */
+export const MANIFEST_URL = '/manifest.webmanifest';
+
+/**
+ * Names the app's manifest in the page. It serves only installing the app, so the page does not carry it: on a
+ * slow network its request took the page's open connection from the entry script, which then had to open one.
+ */
+export function linkManifest(href: string = MANIFEST_URL): void {
+  if (document.head.querySelector('link[rel="manifest"]')) return;
+  const link = document.createElement('link');
+  link.rel = 'manifest';
+  link.href = href;
+  document.head.append(link);
+}
+
 /** Whether the offer of a newer build is shown. */
 export const updateOffer = reactive({ shown: false });
 

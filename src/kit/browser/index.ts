@@ -11,7 +11,7 @@ import { share } from './share';
 import { systemInfo } from './system';
 import { hideKeyboard, preloadImage } from './media';
 import PageHost from './PageHost.vue';
-import { offerUpdates, type RegisterWorker } from './appUpdate';
+import { linkManifest, offerUpdates, type RegisterWorker } from './appUpdate';
 import { followDisplayPrefs } from './displayPrefs';
 import { firstFrame } from './firstFrame';
 
@@ -164,14 +164,18 @@ export async function startBrowserApp(
   });
   // a toast asked for while the first screen loads comes once the screen's replies are in
   void requestsSettled().then(feedback.releaseFeedback);
-  // the toasts and dialogs, and the worker with the whole build it keeps, follow once the page has loaded,
-  // off the first screen's way
-  const later = (): void =>
-    void setTimeout(() => {
-      void feedback.loadFeedback();
-      afterLoad?.();
-      if (registerWorker) offerUpdates(registerWorker, stack);
-    }, LATER_DELAY);
+  // the toasts and dialogs, the manifest and the worker with the whole build it keeps follow once the page has
+  // loaded, off the first screen's way, each in a task of its own, so none of them holds the page for long
+  const later = (): void => {
+    setTimeout(() => void feedback.loadFeedback(), LATER_DELAY);
+    if (afterLoad) setTimeout(afterLoad, LATER_DELAY);
+    if (registerWorker) {
+      setTimeout(() => {
+        linkManifest();
+        offerUpdates(registerWorker, stack);
+      }, LATER_DELAY);
+    }
+  };
   if (document.readyState === 'complete') later();
   else window.addEventListener('load', later, { once: true });
   return stack;
