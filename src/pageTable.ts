@@ -25,9 +25,11 @@ const screens = import.meta.glob([
   '!./pages/discover/discover.vue',
 ]) as Record<string, Loader>;
 // each is drawn in a task of its own, so the entry script's run and the page's first frame are two shorter tasks
-screens['./pages/index/index.vue'] = () => new Promise((resolve) => setTimeout(() => resolve({ default: EntryPage })));
-screens['./pages/discover/discover.vue'] = () =>
-  new Promise((resolve) => setTimeout(() => resolve({ default: DiscoverPage })));
+function inOwnTask(page: Awaited<ReturnType<Loader>>['default']): Loader {
+  return () => new Promise((resolve) => setTimeout(() => resolve({ default: page })));
+}
+screens['./pages/index/index.vue'] = inOwnTask(EntryPage);
+screens['./pages/discover/discover.vue'] = inOwnTask(DiscoverPage);
 
 // these screens read the IM client as they start: it is made beside their file when no screen has needed it yet
 const IM_SCREENS = ['./pages/work/work.vue', './pages/user/user.vue', './pagesWork/chat/chat.vue'];
