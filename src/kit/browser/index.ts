@@ -144,6 +144,9 @@ export async function startBrowserApp(
     preloadImage,
   };
   installPlatform(platform);
+  // the insets and the window's size are read while the page holds little more than the splash: read in a
+  // screen's first render, the style and layout pass they need would take in every element made so far
+  systemInfo();
   followDisplayPrefs();
   const afterLoad = launch();
   emitAppVisibility(true);

@@ -21,15 +21,29 @@ function measureInsets(): SafeAreaInsets {
   return result;
 }
 
+let windowSize: { width: number; height: number } | null = null;
+
+// reading the window's size lays out whatever a render has changed so far, so it is read once and then kept
+// up to date by the resize events
+function currentWindowSize(): { width: number; height: number } {
+  if (!windowSize) {
+    const read = () => ({ width: window.innerWidth, height: window.innerHeight });
+    windowSize = read();
+    window.addEventListener('resize', () => (windowSize = read()));
+  }
+  return windowSize;
+}
+
 export function systemInfo(): SystemInfo {
   insets ??= measureInsets();
+  const { width, height } = currentWindowSize();
   const ua = navigator.userAgent;
   const platform = /android/i.test(ua) ? 'android' : /iphone|ipad|ipod/i.test(ua) ? 'ios' : 'web';
   return {
     statusBarHeight: insets.top,
     platform,
-    windowWidth: window.innerWidth,
-    windowHeight: window.innerHeight,
+    windowWidth: width,
+    windowHeight: height,
     safeAreaInsets: { ...insets },
   };
 }
