@@ -7,6 +7,7 @@ import compress from '@fastify/compress';
 import type { DB } from './db';
 import type { Settings } from './settings';
 import { clientPage } from './clientPage';
+import { registerBuiltFiles } from './builtFiles';
 import { answerClientError, answerFrameworkError, installEnvelopeHandlers } from './envelope';
 import { devOnlyLocal, finiteNumbers } from './hooks';
 import { authPlugin } from './plugins/auth';
@@ -105,23 +106,7 @@ export async function buildApp({
     prefix: '/uploads/',
     index: false,
   });
-  if (hasClient) {
-    await app.register(fastifyStatic, {
-      root: settings.staticDir,
-      prefix: '/',
-      decorateReply: false,
-      index: 'index.html',
-      preCompressed: true,
-      cacheControl: false,
-      setHeaders: (reply, filePath) => {
-        // file names under assets/ carry their content hash, so they never change
-        const hashed = path.relative(settings.staticDir, filePath).startsWith(`assets${path.sep}`);
-        reply.header('cache-control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache');
-        const link = filePath.replace(/\.(br|gz)$/, '') === staticIndex ? page?.link() : undefined;
-        if (link) reply.header('link', link);
-      },
-    });
-  }
+  if (page) registerBuiltFiles(app, settings.staticDir, page.send);
 
   const earlyReplies: EarlyReplies[] = [];
   app.decorate('earlyReplies', earlyReplies);

@@ -14,6 +14,8 @@ beforeAll(async () => {
   fs.writeFileSync(path.join(dist, 'index.html'), PAGE);
   fs.writeFileSync(path.join(dist, 'index.html.br'), zlib.brotliCompressSync(PAGE));
   fs.writeFileSync(path.join(dist, 'index.html.gz'), zlib.gzipSync(PAGE));
+  fs.mkdirSync(path.join(dist, 'assets'));
+  fs.writeFileSync(path.join(dist, 'assets/main-abc123.js'), 'export {};');
   svc = await startTestService({ STATIC_DIR: dist });
 });
 afterAll(async () => {
@@ -46,8 +48,6 @@ describe('the client page', () => {
   });
 
   it('names no script on the service replies and the hashed files', async () => {
-    fs.mkdirSync(path.join(dist, 'assets'), { recursive: true });
-    fs.writeFileSync(path.join(dist, 'assets/main-abc123.js'), 'export {};');
     for (const url of ['/assets/main-abc123.js', '/api/catalog/education']) {
       const res = await svc.app.inject({ url, headers: { 'accept-encoding': 'br' } });
       expect(res.headers.link).toBeUndefined();

@@ -8,7 +8,8 @@ export interface ClientPage {
   send(request: FastifyRequest, reply: FastifyReply): FastifyReply;
 }
 
-const ENCODINGS = [
+/** the compressed copies the build makes of a file, the preferred first */
+export const PAGE_ENCODINGS = [
   { name: 'br', suffix: '.br' },
   { name: 'gzip', suffix: '.gz' },
 ] as const;
@@ -23,7 +24,7 @@ export function clientPage(file: string): ClientPage {
       if (entry) reply.header('link', entry);
       reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache').header('vary', 'accept-encoding');
       const accepted = acceptedEncodings(request.headers['accept-encoding']);
-      for (const { name, suffix } of ENCODINGS) {
+      for (const { name, suffix } of PAGE_ENCODINGS) {
         // a page built without its compressed copies is still answered, compressed on the fly
         if (!accepted.has(name) || !fs.existsSync(file + suffix)) continue;
         return reply.header('content-encoding', name).send(fs.readFileSync(file + suffix));
@@ -33,7 +34,8 @@ export function clientPage(file: string): ClientPage {
   };
 }
 
-function acceptedEncodings(header: string | string[] | undefined): Set<string> {
+/** the encodings a request's `accept-encoding` takes (one given a quality of 0 is refused) */
+export function acceptedEncodings(header: string | string[] | undefined): Set<string> {
   const accepted = new Set<string>();
   for (const part of (Array.isArray(header) ? header.join(',') : (header ?? '')).split(',')) {
     const [name, ...params] = part.trim().toLowerCase().split(';');

@@ -15,6 +15,8 @@ beforeAll(async () => {
   fs.writeFileSync(path.join(dist, 'index.html'), '<!doctype html><div id="app"></div>');
   fs.writeFileSync(path.join(dist, 'assets', 'main-AbC123.js'), script);
   fs.writeFileSync(path.join(dist, 'assets', 'main-AbC123.js.br'), zlib.brotliCompressSync(script));
+  fs.writeFileSync(path.join(dist, 'assets', 'main-AbC123.js.gz'), zlib.gzipSync(script));
+  fs.writeFileSync(path.join(dist, 'manifest.webmanifest'), '{"name":"求职"}');
   service = await startTestService({ STATIC_DIR: dist });
 });
 afterAll(async () => {
@@ -29,6 +31,46 @@ describe('delivery of the client and the replies', () => {
     expect(res.headers['content-encoding']).toBe('br');
     expect(res.headers['cache-control']).toBe('public, max-age=31536000, immutable');
     expect(zlib.brotliDecompressSync(res.rawPayload).toString()).toBe(script);
+  });
+
+  it.each([
+    ['br, gzip', 'br', (body: Buffer) => zlib.brotliDecompressSync(body)],
+    ['gzip', 'gzip', (body: Buffer) => zlib.gunzipSync(body)],
+    ['br;q=0, gzip', 'gzip', (body: Buffer) => zlib.gunzipSync(body)],
+    ['identity', undefined, (body: Buffer) => body],
+  ])('sends a built file taking "%s" as %s, typed as what it is', async (acceptEncoding, encoding, decode) => {
+    const res = await service.app.inject({
+      url: '/assets/main-AbC123.js',
+      headers: { 'accept-encoding': acceptEncoding },
+    });
+    expect(res.headers['content-encoding']).toBe(encoding);
+    expect(res.headers['content-type']).toBe('application/javascript; charset=utf-8');
+    expect(res.headers.vary).toBe('accept-encoding');
+    expect(decode(res.rawPayload).toString()).toBe(script);
+  });
+
+  it('answers a copy the browser holds with 304, and a file outside the assets so it is revalidated', async () => {
+    const first = await service.app.inject({ url: '/manifest.webmanifest' });
+    expect(first.headers['content-type']).toBe('application/manifest+json');
+    expect(first.headers['cache-control']).toBe('no-cache');
+    expect(first.body).toBe('{"name":"求职"}');
+    const again = await service.app.inject({
+      url: '/manifest.webmanifest',
+      headers: { 'if-none-match': String(first.headers.etag) },
+    });
+    expect(again.statusCode).toBe(304);
+    expect(again.rawPayload.length).toBe(0);
+  });
+
+  it.each([
+    ['a file the build did not make', '/assets/main-Zz999.js'],
+    ['a compressed copy by its own name', '/assets/main-AbC123.js.br'],
+    ['a folder', '/assets/'],
+    ['a way out of the build', '/assets/../../etc/passwd'],
+  ])('answers %s as not found', async (_what, url) => {
+    const res = await service.app.inject({ url });
+    expect(res.statusCode).toBe(404);
+    expect(JSON.parse(res.body)).toMatchObject({ code: 404 });
   });
 
   it('makes the page itself revalidate, so a new build is picked up at once', async () => {
