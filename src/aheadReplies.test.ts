@@ -61,6 +61,8 @@ describe("the first screen's replies the page asks for itself", () => {
 
   it.each<[string, string, (query: Record<string, string>) => void, Record<string, string>]>([
     ['home, opened without an address', '', homeReplies, {}],
+    ['home, opened at the bare root', '#/', homeReplies, {}],
+    ['home, opened at the root with a query', '#/?from=share', homeReplies, {}],
     ['home', '#/pages/index/index', homeReplies, {}],
     ['discover', '#/pages/discover/discover', discoverReplies, {}],
     [

@@ -1,6 +1,6 @@
 import type { RequestData } from '@/kit/types';
 import { askFromDocument, type DocumentRequest } from '@/kit/browser/documentReplies';
-import { parsePageUrl } from '@/kit/url';
+import { hashAddress, parsePageUrl } from '@/kit/url';
 import { route } from '@/common/util/route';
 
 // The first screens' GETs as they load, by page path: the page itself asks for them before the entry script
@@ -39,7 +39,7 @@ function storedToken(storage: Storage): string {
 
 /** The launch's and the first screen's GETs for the page's address (its hash route), as the request layer sends them. */
 export function firstRequests(hash: string, origin: string, storage: Storage): DocumentRequest[] {
-  const { path, query } = parsePageUrl(hash.slice(1) || `/${ENTRY_PAGE}`);
+  const { path, query } = parsePageUrl(hashAddress(hash, ENTRY_PAGE));
   const gets = [...LAUNCH_GETS, ...(Object.hasOwn(FIRST_GETS, path) ? FIRST_GETS[path](query) : [])];
   const header = { authorizations: storedToken(storage), type: 'wechat' };
   return gets.map(([servicePath, data]) => ({ url: origin + servicePath, data, header }));
@@ -54,7 +54,7 @@ export type ScreenFiles = Record<string, string[]>;
  */
 export function askFirstFiles(win: Pick<Window, 'location' | 'document'>, files: ScreenFiles): void {
   const doc = win.document;
-  const { path } = parsePageUrl(win.location.hash.slice(1) || `/${ENTRY_PAGE}`);
+  const { path } = parsePageUrl(hashAddress(win.location.hash, ENTRY_PAGE));
   if (!Object.hasOwn(files, path)) return;
   for (const href of files[path]) {
     const link = doc.createElement('link');

@@ -115,4 +115,15 @@ describe('the browser page host', () => {
     expect(shownScreen()).toEqual(['tab/a?']);
     await expect(reLaunch(url)).resolves.toBeUndefined();
   });
+
+  it.each(['#/', '#/?from=share'])(
+    'opens the entry page alone for a typed address naming no page (%s)',
+    async (hash) => {
+      await navigateTo('/page/one');
+      await settle();
+      window.location.hash = hash;
+      await vi.waitFor(() => expect(shownScreen()).toEqual([`tab/a?${hash.slice(3)}`]));
+      expect(toastText()).toBeUndefined();
+    },
+  );
 });

@@ -3,7 +3,7 @@ import { emitAppVisibility } from '../appEvents';
 import { installPlatform } from '../index';
 import { PageStack } from '../stack';
 import type { AppShell, NavigationKind, Platform } from '../types';
-import { formatPageUrl } from '../url';
+import { formatPageUrl, hashAddress } from '../url';
 import * as feedback from './feedback';
 import { chooseImage, request, requestsSettled, uploadFile } from './network';
 import * as storage from './storage';
@@ -76,7 +76,7 @@ function syncHistory(stack: PageStack, relaunch: (url: string) => Promise<void>)
       // a typed address, a new entry: open it alone; a refused one is named and the address goes back to the top page
       position += 1;
       typed = true;
-      void relaunch(window.location.hash.slice(1) || `/${stack.shell.entryPage}`).catch(() => {
+      void relaunch(hashAddress(window.location.hash, stack.shell.entryPage)).catch(() => {
         typed = false;
         replace();
       });
@@ -157,7 +157,7 @@ export async function startBrowserApp(
   watchEffect(() => {
     document.title = stack.top?.title || shell.defaultTitle;
   });
-  const start = window.location.hash.slice(1) || `/${shell.entryPage}`;
+  const start = hashAddress(window.location.hash, shell.entryPage);
   await go('relaunch', start).catch(() => go('relaunch', `/${shell.entryPage}`));
   // the launch screen stays until the first page has drawn its first frame
   await nextTick();
