@@ -7,7 +7,7 @@ import compress from '@fastify/compress';
 import type { DB } from './db';
 import type { Settings } from './settings';
 import { clientPage } from './clientPage';
-import { registerBuiltFiles } from './builtFiles';
+import { plainAddress, registerBuiltFiles } from './builtFiles';
 import { answerClientError, answerFrameworkError, installEnvelopeHandlers } from './envelope';
 import { devOnlyLocal, finiteNumbers } from './hooks';
 import { authPlugin } from './plugins/auth';
@@ -101,12 +101,14 @@ export async function buildApp({
     done(null, payload);
   });
   fs.mkdirSync(settings.uploadDir, { recursive: true });
-  await app.register(fastifyStatic, {
-    root: settings.uploadDir,
-    prefix: '/uploads/',
-    index: false,
+  await app.register(fastifyStatic, { root: settings.uploadDir, serve: false, index: false });
+  // stored files have plain names the service gave them ("2026/<hex>.png", "seed/logo-3.svg"): an address of
+  // anything else names no stored file, and one that does is sent without listing its folders first
+  app.get('/uploads/*', (request, reply) => {
+    const address = plainAddress(request.url);
+    return address ? reply.sendFile(address.slice('/uploads/'.length)) : reply.callNotFound();
   });
-  if (page) registerBuiltFiles(app, settings.staticDir, page.send);
+  if (page) await registerBuiltFiles(app, settings.staticDir, page.send);
 
   const earlyReplies: EarlyReplies[] = [];
   app.decorate('earlyReplies', earlyReplies);

@@ -4,10 +4,11 @@ import path from 'node:path';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { acceptedEncodings, PAGE_ENCODINGS } from './clientPage';
 
-// The client's built files are read once at start and answered from memory: a build never changes under a
-// running service (its page's script hashes are read at start too), and a page's first load asks for dozens of
-// them at once, which a reply per file from the disk (a listing, a look-up, an open, a read and a close each)
-// made wait on one another.
+// The client's hashed files never change under their names, so they are kept in memory from the start (a build
+// deployed later adds its own at their first request): a page's first load asks for dozens of them at once,
+// which a reply per file from the disk (a listing, a look-up, an open, a read and a close each) made wait on
+// one another. The few files without a hash (the worker, the manifest) are read at each request, so a new
+// build is seen at once.
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -34,67 +35,94 @@ export interface BuiltFile {
   copies: Partial<Record<'br' | 'gzip' | 'identity', Buffer>>;
 }
 
-// file names under assets/ carry their content hash, so they never change
+const HASHED = '/assets/';
 const HASHED_CACHE = 'public, max-age=31536000, immutable';
 
-/** Every file of the build by its address; a compressed copy goes with its file, not under an address of its own. */
-export function loadBuiltFiles(root: string): Map<string, BuiltFile> {
-  const files = new Map<string, BuiltFile>();
-  for (const entry of fs.readdirSync(root, { recursive: true, withFileTypes: true })) {
-    if (!entry.isFile()) continue;
-    const file = path.join(entry.parentPath, entry.name);
-    const compressed = PAGE_ENCODINGS.some(
-      ({ suffix }) => file.endsWith(suffix) && fs.existsSync(file.slice(0, -suffix.length)),
-    );
-    if (compressed) continue;
-    const body = fs.readFileSync(file);
-    const address = `/${path.relative(root, file).split(path.sep).join('/')}`;
-    const copies: BuiltFile['copies'] = { identity: body };
-    for (const { name, suffix } of PAGE_ENCODINGS) {
-      if (fs.existsSync(file + suffix)) copies[name] = fs.readFileSync(file + suffix);
-    }
-    files.set(address, {
-      type: TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream',
-      etag: `"${createHash('sha256').update(body).digest('base64url').slice(0, 27)}"`,
-      cacheControl: address.startsWith('/assets/') ? HASHED_CACHE : 'no-cache',
-      copies,
-    });
-  }
-  return files;
-}
-
-function addressOf(url: string): string | undefined {
-  const pathname = url.split('?')[0];
+/**
+ * The decoded address a request names when it is made of plain names only (no empty, dot or hidden segment, no
+ * escape left undecoded, no backslash or NUL), or nothing.
+ */
+export function plainAddress(url: string): string | undefined {
+  let address: string;
   try {
-    return decodeURIComponent(pathname);
+    address = decodeURIComponent(url.split('?')[0]);
   } catch {
     return undefined;
   }
+  const segments = address.split('/').slice(1);
+  if (!address.startsWith('/') || segments.some((s) => !s || s.startsWith('.') || /[\\\0%]/.test(s))) return undefined;
+  return address;
+}
+
+/** The address of a built file a request names; a compressed copy is no file of its own. */
+function builtAddress(url: string): string | undefined {
+  const address = plainAddress(url);
+  return address && !PAGE_ENCODINGS.some(({ suffix }) => address.endsWith(suffix)) ? address : undefined;
+}
+
+async function readBuilt(file: string, address: string): Promise<BuiltFile | undefined> {
+  const body = await fs.promises.readFile(file).catch(() => undefined);
+  if (!body) return undefined;
+  const copies: BuiltFile['copies'] = { identity: body };
+  for (const { name, suffix } of PAGE_ENCODINGS) {
+    const copy = await fs.promises.readFile(file + suffix).catch(() => undefined);
+    if (copy) copies[name] = copy;
+  }
+  return {
+    type: TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream',
+    etag: `"${createHash('sha256').update(body).digest('base64url').slice(0, 27)}"`,
+    cacheControl: address.startsWith(HASHED) ? HASHED_CACHE : 'no-cache',
+    copies,
+  };
+}
+
+function send(request: FastifyRequest, reply: FastifyReply, file: BuiltFile): FastifyReply {
+  reply.type(file.type).header('cache-control', file.cacheControl).header('etag', file.etag);
+  reply.header('vary', 'accept-encoding');
+  if (request.headers['if-none-match'] === file.etag) return reply.status(304).send();
+  const accepted = acceptedEncodings(request.headers['accept-encoding']);
+  for (const { name } of PAGE_ENCODINGS) {
+    const copy = file.copies[name];
+    if (copy && accepted.has(name)) return reply.header('content-encoding', name).send(copy);
+  }
+  return reply.send(file.copies.identity);
 }
 
 /**
  * Answers the built files; the page itself (at "/" and under its own name) comes from `page`, which names its
  * entry script, and any other address goes on to the service's not-found answer.
  */
-export function registerBuiltFiles(
+export async function registerBuiltFiles(
   app: FastifyInstance,
   root: string,
   page: (request: FastifyRequest, reply: FastifyReply) => FastifyReply,
-): void {
-  const files = loadBuiltFiles(root);
-  app.get('/*', (request, reply) => {
-    const address = addressOf(request.url);
-    if (address === '/' || address === '/index.html') return page(request, reply);
-    const file = address === undefined ? undefined : files.get(address);
-    if (!file) return reply.callNotFound();
-    reply.type(file.type).header('cache-control', file.cacheControl).header('etag', file.etag);
-    reply.header('vary', 'accept-encoding');
-    if (request.headers['if-none-match'] === file.etag) return reply.status(304).send();
-    const accepted = acceptedEncodings(request.headers['accept-encoding']);
-    for (const { name } of PAGE_ENCODINGS) {
-      const copy = file.copies[name];
-      if (copy && accepted.has(name)) return reply.header('content-encoding', name).send(copy);
-    }
-    return reply.send(file.copies.identity);
+): Promise<void> {
+  const hashed = new Map<string, BuiltFile>();
+  const folder = path.join(root, HASHED);
+  for (const name of fs.existsSync(folder) ? fs.readdirSync(folder) : []) {
+    const address = builtAddress(HASHED + name);
+    const file = address && path.join(root, address);
+    const built = file && fs.statSync(file).isFile() ? await readBuilt(file, address) : undefined;
+    if (address && built) hashed.set(address, built);
+  }
+
+  app.get('/*', async (request, reply) => {
+    const pathname = request.url.split('?')[0];
+    if (pathname === '/' || pathname === '/index.html') return page(request, reply);
+    const address = builtAddress(pathname);
+    const known = address && hashed.get(address);
+    if (known) return send(request, reply, known);
+    const file = address && path.join(root, address);
+    const isFile = file
+      ? await fs.promises.stat(file).then(
+          (s) => s.isFile(),
+          () => false,
+        )
+      : false;
+    const built = address && file && isFile ? await readBuilt(file, address) : undefined;
+    if (!address || !built) return reply.callNotFound();
+    // a file of a build deployed after the start: its name is as lasting as the others'
+    if (address.startsWith(HASHED)) hashed.set(address, built);
+    return send(request, reply, built);
   });
 }

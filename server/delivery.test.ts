@@ -17,6 +17,7 @@ beforeAll(async () => {
   fs.writeFileSync(path.join(dist, 'assets', 'main-AbC123.js.br'), zlib.brotliCompressSync(script));
   fs.writeFileSync(path.join(dist, 'assets', 'main-AbC123.js.gz'), zlib.gzipSync(script));
   fs.writeFileSync(path.join(dist, 'manifest.webmanifest'), '{"name":"求职"}');
+  fs.writeFileSync(path.join(dist, '.env'), 'SECRET=1');
   service = await startTestService({ STATIC_DIR: dist });
 });
 afterAll(async () => {
@@ -67,10 +68,27 @@ describe('delivery of the client and the replies', () => {
     ['a compressed copy by its own name', '/assets/main-AbC123.js.br'],
     ['a folder', '/assets/'],
     ['a way out of the build', '/assets/../../etc/passwd'],
+    ['a way out of the build, escaped', '/assets/%2e%2e/%2e%2e/etc/passwd'],
+    ['a way out of the build, escaped twice', '/assets/%252e%252e/secret'],
+    ['a hidden file', '/.env'],
   ])('answers %s as not found', async (_what, url) => {
     const res = await service.app.inject({ url });
     expect(res.statusCode).toBe(404);
     expect(JSON.parse(res.body)).toMatchObject({ code: 404 });
+  });
+
+  it('sends the files of a build deployed after the start, and a new worker at once', async () => {
+    fs.writeFileSync(path.join(dist, 'assets', 'main-Nw456.js'), 'export const next = 1;');
+    fs.writeFileSync(path.join(dist, 'sw.js'), '// one build');
+    const worker = await service.app.inject({ url: '/sw.js' });
+    expect(worker.body).toBe('// one build');
+    fs.writeFileSync(path.join(dist, 'sw.js'), '// the next build');
+    const next = await service.app.inject({ url: '/sw.js', headers: { 'if-none-match': String(worker.headers.etag) } });
+    expect(next.statusCode).toBe(200);
+    expect(next.body).toBe('// the next build');
+    const asset = await service.app.inject({ url: '/assets/main-Nw456.js' });
+    expect(asset.body).toBe('export const next = 1;');
+    expect(asset.headers['cache-control']).toBe('public, max-age=31536000, immutable');
   });
 
   it('makes the page itself revalidate, so a new build is picked up at once', async () => {

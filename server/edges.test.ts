@@ -49,14 +49,19 @@ describe('numbers the validator would pass as infinite', () => {
 });
 
 describe('refusals of the file server and the HTTP parser', () => {
-  it.each(['/uploads/%00', '/uploads/', '/uploads/..%2f..%2fetc%2fpasswd', '/uploads/nothing-here.png'])(
-    '%s is a 404 envelope',
-    async (url) => {
-      const res = await svc.app.inject({ url });
-      expect(res.statusCode).toBe(404);
-      expect(res.json()).toEqual({ code: 404, message: '页面不存在', data: {} });
-    },
-  );
+  it.each([
+    '/uploads/%00',
+    '/uploads/',
+    '/uploads/..%2f..%2fetc%2fpasswd',
+    '/uploads/%2e%2e/kestrane.db',
+    '/uploads/seed',
+    '/uploads/.hidden.png',
+    '/uploads/nothing-here.png',
+  ])('%s is a 404 envelope', async (url) => {
+    const res = await svc.app.inject({ url });
+    expect(res.statusCode).toBe(404);
+    expect(res.json()).toEqual({ code: 404, message: '页面不存在', data: {} });
+  });
 
   it('answers headers too large with a 431 envelope', async () => {
     const answer = await raw(`GET /api/news/index HTTP/1.1\r\nHost: x\r\nX-Big: ${'a'.repeat(40000)}\r\n\r\n`);
