@@ -3,8 +3,6 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 
 /** what every page address of the client is answered with: its one page, precompressed where the build made it so */
 export interface ClientPage {
-  /** the `Link` header naming the entry script, so the browser asks for it before it parses the page */
-  link(): string | undefined;
   send(request: FastifyRequest, reply: FastifyReply): FastifyReply;
 }
 
@@ -15,12 +13,11 @@ export const PAGE_ENCODINGS = [
 ] as const;
 
 export function clientPage(file: string): ClientPage {
-  // read at each request: a build made while the service runs names other files
-  const link = () => entryScriptLink(fs.readFileSync(file, 'utf8'));
   return {
-    link,
     send(request, reply) {
-      const entry = link();
+      // the `Link` header names the entry script, so the browser asks for it before it parses the page; the page
+      // is read at each request, as a build made while the service runs names other files
+      const entry = entryScriptLink(fs.readFileSync(file, 'utf8'));
       if (entry) reply.header('link', entry);
       reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache').header('vary', 'accept-encoding');
       const accepted = acceptedEncodings(request.headers['accept-encoding']);
