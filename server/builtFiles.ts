@@ -2,7 +2,7 @@ import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { acceptedEncodings, PAGE_ENCODINGS } from './clientPage';
+import { acceptedEncodings, BUILD_ENCODINGS } from './clientPage';
 
 // The client's hashed files never change under their names, so they are kept in memory from the start (a build
 // deployed later adds its own at their first request): a page's first load asks for dozens of them at once,
@@ -57,14 +57,14 @@ export function plainAddress(url: string): string | undefined {
 /** The address of a built file a request names; a compressed copy is no file of its own. */
 function builtAddress(url: string): string | undefined {
   const address = plainAddress(url);
-  return address && !PAGE_ENCODINGS.some(({ suffix }) => address.endsWith(suffix)) ? address : undefined;
+  return address && !BUILD_ENCODINGS.some(({ suffix }) => address.endsWith(suffix)) ? address : undefined;
 }
 
 async function readBuilt(file: string, address: string): Promise<BuiltFile | undefined> {
   const body = await fs.promises.readFile(file).catch(() => undefined);
   if (!body) return undefined;
   const copies: BuiltFile['copies'] = { identity: body };
-  for (const { name, suffix } of PAGE_ENCODINGS) {
+  for (const { name, suffix } of BUILD_ENCODINGS) {
     const copy = await fs.promises.readFile(file + suffix).catch(() => undefined);
     if (copy) copies[name] = copy;
   }
@@ -81,7 +81,7 @@ function send(request: FastifyRequest, reply: FastifyReply, file: BuiltFile): Fa
   reply.header('vary', 'accept-encoding');
   if (request.headers['if-none-match'] === file.etag) return reply.status(304).send();
   const accepted = acceptedEncodings(request.headers['accept-encoding']);
-  for (const { name } of PAGE_ENCODINGS) {
+  for (const { name } of BUILD_ENCODINGS) {
     const copy = file.copies[name];
     if (copy && accepted.has(name)) return reply.header('content-encoding', name).send(copy);
   }
@@ -98,31 +98,30 @@ export async function registerBuiltFiles(
   page: (request: FastifyRequest, reply: FastifyReply) => FastifyReply,
 ): Promise<void> {
   const hashed = new Map<string, BuiltFile>();
+  // a hashed file is kept once read; one of a build deployed after the start is read at its first request
+  async function find(address: string): Promise<BuiltFile | undefined> {
+    const known = hashed.get(address);
+    if (known) return known;
+    const file = path.join(root, address);
+    const isFile = await fs.promises.stat(file).then(
+      (s) => s.isFile(),
+      () => false,
+    );
+    const built = isFile ? await readBuilt(file, address) : undefined;
+    if (built && address.startsWith(HASHED)) hashed.set(address, built);
+    return built;
+  }
   const folder = path.join(root, HASHED);
   for (const name of fs.existsSync(folder) ? fs.readdirSync(folder) : []) {
     const address = builtAddress(HASHED + name);
-    const file = address && path.join(root, address);
-    const built = file && fs.statSync(file).isFile() ? await readBuilt(file, address) : undefined;
-    if (address && built) hashed.set(address, built);
+    if (address) await find(address);
   }
 
   app.get('/*', async (request, reply) => {
     const pathname = request.url.split('?')[0];
     if (pathname === '/' || pathname === '/index.html') return page(request, reply);
     const address = builtAddress(pathname);
-    const known = address && hashed.get(address);
-    if (known) return send(request, reply, known);
-    const file = address && path.join(root, address);
-    const isFile = file
-      ? await fs.promises.stat(file).then(
-          (s) => s.isFile(),
-          () => false,
-        )
-      : false;
-    const built = address && file && isFile ? await readBuilt(file, address) : undefined;
-    if (!address || !built) return reply.callNotFound();
-    // a file of a build deployed after the start: its name is as lasting as the others'
-    if (address.startsWith(HASHED)) hashed.set(address, built);
-    return send(request, reply, built);
+    const built = address ? await find(address) : undefined;
+    return built ? send(request, reply, built) : reply.callNotFound();
   });
 }

@@ -7,7 +7,7 @@ export interface ClientPage {
 }
 
 /** the compressed copies the build makes of a file, the preferred first */
-export const PAGE_ENCODINGS = [
+export const BUILD_ENCODINGS = [
   { name: 'br', suffix: '.br' },
   { name: 'gzip', suffix: '.gz' },
 ] as const;
@@ -21,7 +21,7 @@ export function clientPage(file: string): ClientPage {
       if (entry) reply.header('link', entry);
       reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache').header('vary', 'accept-encoding');
       const accepted = acceptedEncodings(request.headers['accept-encoding']);
-      for (const { name, suffix } of PAGE_ENCODINGS) {
+      for (const { name, suffix } of BUILD_ENCODINGS) {
         // a page built without its compressed copies is still answered, compressed on the fly
         if (!accepted.has(name) || !fs.existsSync(file + suffix)) continue;
         return reply.header('content-encoding', name).send(fs.readFileSync(file + suffix));

@@ -20,9 +20,9 @@ export function parsePageUrl(url: string): { path: string; query: Query } {
 /** The page address a window's hash names; one naming no page ("", "#", "#/", "#/?x=1") is the entry page's. */
 export function hashAddress(hash: string, entryPage: string): string {
   const url = hash.replace(/^#/, '');
+  if (parsePageUrl(url).path) return url;
   const mark = url.indexOf('?');
-  const rawPath = mark < 0 ? url : url.slice(0, mark);
-  return rawPath.replace(/^\/+/, '') ? url : `/${entryPage}${mark < 0 ? '' : url.slice(mark)}`;
+  return `/${entryPage}${mark < 0 ? '' : url.slice(mark)}`;
 }
 
 function decodePart(text: string): string {
